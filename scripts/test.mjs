@@ -1,0 +1,25 @@
+// The one test command: installs what is missing, then type-checks, lints, runs the unit and service tests,
+// builds the module and runs the browser tests against the reference service.
+import { spawnSync } from 'node:child_process';
+import { ensureDeps } from './ensure-deps.mjs';
+import { ensureChromium } from './chromium.mjs';
+
+ensureDeps();
+const chromium = ensureChromium();
+const env = { ...process.env, CHROMIUM_PATH: chromium };
+
+const steps = [
+  ['Type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['Lint', 'npx', ['eslint', '.']],
+  ['Unit and service tests', 'npx', ['vitest', 'run']],
+  ['Build', 'npx', ['vite', 'build']],
+  ['Browser tests', 'npx', ['playwright', 'test']],
+];
+
+for (const [title, cmd, args] of steps) {
+  console.log(`\n== ${title}`);
+  const started = Date.now();
+  const result = spawnSync(cmd, args, { stdio: 'inherit', env });
+  console.log(`== ${title}: ${result.status === 0 ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}

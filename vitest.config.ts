@@ -1,0 +1,31 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/{api,models}/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx', 'src/{shell,page,controls,grid,pickers,attachments,platform}/**/*.test.ts'],
+          setupFiles: ['test/setup-dom.ts'],
+          server: { deps: { inline: [/@stencil\/react-output-target/, /@ionic\/react/] } },
+        },
+        resolve: {
+          alias: [{ find: /^@lit\/react$/, replacement: '@lit/react/development/index.js' }],
+        },
+      },
+    ],
+  },
+});
