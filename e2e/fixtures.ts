@@ -114,6 +114,7 @@ export interface OpenOptions {
 /** Opens the host page, fills the credentials and opens one menu; returns the module's frame. */
 export async function openModule(page: Page, service: Service, options: OpenOptions): Promise<{ frame: FrameLocator }> {
   await page.goto(service.url);
+  await page.locator('body[data-ready="true"]').waitFor();
   const fill = async (testId: string, value: string | undefined) => {
     if (value !== undefined) await page.getByTestId(testId).fill(value);
   };

@@ -1,0 +1,223 @@
+import { ChartResModel } from '../models/ChartResModel';
+import { CommonDropDownModel } from '../models/CommonDropDownModel';
+import { DynamicPageModel, type SectionField } from '../models/DynamicPageModel';
+import type { DynamicSaveJson } from '../models/DynamicSaveJson';
+import { GridListModel } from '../models/GridListModel';
+import { ImageUploadModel } from '../models/ImageUploadModel';
+import { ItemModel } from '../models/ItemModel';
+import { LoginResModel } from '../models/LoginResModel';
+import { PartIdModel } from '../models/PartIdModel';
+import { ResposeMessageModel } from '../models/ResposeMessageModel';
+import { ScanItemDetailModel } from '../models/ScanItemDetailModel';
+import { runtimeConfig } from './config';
+import { Constants } from './Constants';
+import { log } from './log';
+import { SharedPreferences } from './SharedPreferences';
+import { StaticValues } from './StaticValues';
+import { replyText, UserServices } from './UserServices';
+
+/** The app-wide working records the catalogue reads (the hub's class-wide members). */
+export interface WorkingRecords {
+  readonly imageUploadModel: ImageUploadModel;
+  readonly dynamicsavedata: DynamicSaveJson;
+}
+
+export type JsonMap = Readonly<Record<string, unknown>>;
+
+export const NO_SESSION_TOKEN = 'Not logged in: no session token is stored.';
+
+/** Every URL, request body and reply record of the service. */
+export class ApiReqResServices {
+  /** The service base URL (a deployment setting, ending in "/"). */
+  static get localurl(): string {
+    return runtimeConfig().serviceUrl;
+  }
+
+  static readonly token = 'api/DynamicPage/GetToken';
+  static readonly dynamicTicketController = 'api/DynamicPage/controlPermission';
+  static readonly commonDropDownController = 'api/DynamicPage/BindDropDown';
+  static readonly saveDynamicDataController = 'api/DynamicPage/SaveData';
+  static readonly gridListCotroller = 'api/DynamicPage/GetReport';
+  static readonly chartController = 'api/DynamicPage/GetReport';
+  static readonly imageUploadCotroller = 'api/DynamicPage/FileUpload';
+  static readonly removeImgController = 'api/DynamicPage/DeleteFile';
+  static readonly quicktransferController = 'Route1/Post';
+
+  constructor(
+    private readonly records: WorkingRecords,
+    private readonly services: UserServices = UserServices.instance,
+  ) {}
+
+  private static url(path: string): string {
+    return ApiReqResServices.localurl + path;
+  }
+
+  /** "Bearer " + the stored token, read anew for every call. */
+  private static async bearer(): Promise<string> {
+    const prefs = await SharedPreferences.getInstance();
+    const token = prefs.getString(Constants.ACCESS_TOKEN);
+    if (!token) throw new Error(NO_SESSION_TOKEN);
+    return 'Bearer ' + token;
+  }
+
+  /**
+   * A list or report request: its reply clears `gridlistBool` just before decoding, and so does its
+   * failure, so that paging is never left waiting for a reply that will not come.
+   */
+  private static async listCall<T>(send: () => Promise<unknown>, decode: (json: unknown) => T): Promise<T> {
+    let json: unknown;
+    try {
+      json = await send();
+    } catch (e) {
+      StaticValues.gridlistBool = false;
+      throw e;
+    }
+    StaticValues.gridlistBool = false;
+    return decode(json);
+  }
+
+  /** undefined when the service answered the login with a status from 201 to 400. */
+  async login(emailId: string, password: string, company: string): Promise<LoginResModel | undefined> {
+    const json = await this.services.postlogin(ApiReqResServices.url(ApiReqResServices.token), {
+      EmailId: emailId,
+      Password: password,
+      Company: company,
+    });
+    return json === undefined ? undefined : LoginResModel.fromJson(json);
+  }
+
+  async fetchTicketList(moduleId: string, menuId: string): Promise<DynamicPageModel> {
+    const token = await ApiReqResServices.bearer();
+    const url =
+      ApiReqResServices.url(ApiReqResServices.dynamicTicketController) +
+      `?menuId=${encodeURIComponent(menuId)}&customViewId=0&moduleid=${encodeURIComponent(moduleId)}`;
+    return DynamicPageModel.fromJson(await this.services.get(url, token));
+  }
+
+  async commondropdownnapi(field: SectionField, filterValue: string): Promise<CommonDropDownModel> {
+    return ApiReqResServices.listCall(async () => {
+      const token = await ApiReqResServices.bearer();
+      return this.services.postWithJson(
+        ApiReqResServices.url(ApiReqResServices.commonDropDownController),
+        token,
+        {
+          ExecuteMode: String(field.ExecuteMode),
+          FilterId: String(field.FilterId),
+          SelectionMode: String(field.SelectionMode),
+          FilterColumn: field.CascadeControlFilterColumn,
+          FilterValue: filterValue,
+          PageIndex: field.pageIndex,
+          PageSize: field.pageSize,
+          SearchKey: field.searchKey,
+        },
+      );
+    }, CommonDropDownModel.fromJson);
+  }
+
+  async saveDynamicDataApi(): Promise<ResposeMessageModel> {
+    const token = await ApiReqResServices.bearer();
+    const body = this.records.dynamicsavedata.toJsonText();
+    log.debug(body);
+    const json = await this.services.post(
+      ApiReqResServices.url(ApiReqResServices.saveDynamicDataController),
+      token,
+      body,
+    );
+    return ResposeMessageModel.fromJson(json);
+  }
+
+  async gridList(): Promise<GridListModel> {
+    return ApiReqResServices.listCall(async () => {
+      const token = await ApiReqResServices.bearer();
+      const body = this.records.dynamicsavedata.toJsonText();
+      log.debug(body);
+      return this.services.post(ApiReqResServices.url(ApiReqResServices.gridListCotroller), token, body);
+    }, GridListModel.fromJson);
+  }
+
+  async chartApi(body: string): Promise<ChartResModel> {
+    return ApiReqResServices.listCall(async () => {
+      const token = await ApiReqResServices.bearer();
+      log.debug(body);
+      return this.services.post(ApiReqResServices.url(ApiReqResServices.chartController), token, body);
+    }, ChartResModel.fromJson);
+  }
+
+  private async quickTransfer(map: JsonMap): Promise<unknown> {
+    const token = await ApiReqResServices.bearer();
+    const body = JSON.stringify(map);
+    log.debug(body);
+    return this.services.postWithJson(
+      ApiReqResServices.url(ApiReqResServices.quicktransferController),
+      token,
+      body,
+    );
+  }
+
+  async itemApi(map: JsonMap): Promise<PartIdModel> {
+    return PartIdModel.fromJson(await this.quickTransfer(map));
+  }
+
+  async moveAsset(map: JsonMap): Promise<ItemModel> {
+    return ItemModel.fromJson(await this.quickTransfer(map));
+  }
+
+  async scanItemDetail(map: JsonMap): Promise<ScanItemDetailModel> {
+    return ApiReqResServices.listCall(() => this.quickTransfer(map), ScanItemDetailModel.fromJson);
+  }
+
+  async removeImg(id: number): Promise<ResposeMessageModel> {
+    return ApiReqResServices.listCall(async () => {
+      const token = await ApiReqResServices.bearer();
+      const url =
+        ApiReqResServices.url(ApiReqResServices.removeImgController) +
+        `?id=${encodeURIComponent(String(id))}`;
+      return this.services.postWithJson(url, token);
+    }, ResposeMessageModel.fromJson);
+  }
+
+  cameraImage(image: File): Promise<ImageUploadModel | undefined> {
+    return this.upload([image]);
+  }
+
+  fileUpload(files: readonly File[]): Promise<ImageUploadModel | undefined> {
+    return this.upload(files);
+  }
+
+  /**
+   * Multipart upload. A missing token or an unreadable file fails the call; once the request is under
+   * way, every failure (network, a status outside 200–299, a reply that is no upload record) completes
+   * it with undefined and leaves the decision to the caller.
+   */
+  private async upload(files: readonly File[]): Promise<ImageUploadModel | undefined> {
+    const token = await ApiReqResServices.bearer();
+    const contents: { name: string; bytes: ArrayBuffer }[] = [];
+    for (const file of files) contents.push({ name: file.name, bytes: await file.arrayBuffer() });
+
+    const form = new FormData();
+    for (const { name, bytes } of contents) {
+      form.append('FileUpload[]', new Blob([bytes], { type: 'application/octet-stream' }), name);
+    }
+    const held = this.records.imageUploadModel.Data[0];
+    if (held) form.append('FileReferenceCode', held.FileReferenceCode ?? '');
+
+    const url = ApiReqResServices.url(ApiReqResServices.imageUploadCotroller);
+    log.debug('url = ' + url);
+    try {
+      const response = await fetch(url, { method: 'POST', headers: { Authorization: token }, body: form });
+      const text = await replyText(response);
+      if (response.status < 200 || response.status > 299) {
+        throw new Error(`upload refused with status ${response.status}`);
+      }
+      const json: unknown = JSON.parse(text);
+      log.debug(JSON.stringify(json));
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+        throw new Error('upload reply is not an object');
+      }
+      return ImageUploadModel.fromJson(json);
+    } catch (e) {
+      log.debug('upload failed:', e instanceof Error ? e.message : String(e));
+      return undefined;
+    }
+  }
+}

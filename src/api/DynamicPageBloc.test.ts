@@ -1,0 +1,184 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SectionField } from '../models/DynamicPageModel';
+import { memoryKeyStore } from '../platform/keyStore';
+import { ApiReqResServices } from './ApiReqResServices';
+import { setRuntimeConfig } from './config';
+import { Constants } from './Constants';
+import {
+  DynamicPageBloc,
+  dynamicPageBloc,
+  INTERNET_CONNECTION_ERROR,
+  type StreamItem,
+} from './DynamicPageBloc';
+import { setLogSink } from './log';
+import { SharedPreferences } from './SharedPreferences';
+import { StaticValues } from './StaticValues';
+import { json, memoryPreferences, startTestServer, type TestServer } from './testSupport';
+
+const page = { IsSuccess: true, Message: '', StatusCode: 200, Data: [] };
+const lookup = { IsSuccess: true, TotalRecords: 1, Data: [{ TextField: 'Pump', ValueField: 17 }] };
+const grid = { IsSuccess: true, Sections: [{ PageIndex: 1, TotalRecords: 1, SectionValues: [{ A: 1 }] }] };
+
+let server: TestServer;
+let online: boolean;
+let toasts: string[];
+let hub: DynamicPageBloc;
+
+function collect<T>(stream: { subscribe(fn: (item: T) => void): unknown }): T[] {
+  const seen: T[] = [];
+  stream.subscribe((item) => seen.push(item));
+  return seen;
+}
+
+beforeAll(async () => {
+  setLogSink(() => undefined);
+  server = await startTestServer();
+  setRuntimeConfig({ serviceUrl: server.url, hostOrigins: [] });
+  SharedPreferences.setBacking(memoryPreferences(), memoryKeyStore());
+  await (await SharedPreferences.getInstance()).setString(Constants.ACCESS_TOKEN, 'tok');
+});
+afterAll(async () => {
+  setLogSink();
+  await server.close();
+});
+beforeEach(() => {
+  server.requests.length = 0;
+  online = true;
+  toasts = [];
+  hub = new DynamicPageBloc({
+    network: { isConnected: async () => online },
+    toast: (text) => toasts.push(text),
+    services: new ApiReqResServices(DynamicPageBloc),
+  });
+  server.respond((req) =>
+    json(
+      req.url.startsWith('/api/DynamicPage/GetReport')
+        ? grid
+        : req.url.includes('BindDropDown')
+          ? lookup
+          : page,
+    ),
+  );
+});
+
+describe('streams', () => {
+  it('delivers only what is added after a listener subscribed', async () => {
+    const early = collect(hub.grildListdataApi);
+    await hub.grildListApi();
+    const late = collect(hub.grildListdataApi);
+    expect(early).toHaveLength(1);
+    expect(late).toEqual([]);
+    await hub.grildListApi();
+    expect(early).toHaveLength(2);
+    expect(late).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<void>, () => StreamItem<unknown>[]]>([
+    ['fetchticketlist', () => hub.fetchticketlist('7', '42'), () => collect(hub.ticketlist)],
+    [
+      'commondropdownlist',
+      () => hub.commondropdownlist(SectionField.fromJson({}), ''),
+      () => collect(hub.fetchcommondropdownlist),
+    ],
+    ['grildListApi', () => hub.grildListApi(), () => collect(hub.grildListdataApi)],
+    ['scanItemDetail', () => hub.scanItemDetail({ WebApiId: '4071' }), () => collect(hub.itemDetail)],
+  ])('%s offline: toast, nothing on the stream, no request', async (_name, call, listen) => {
+    online = false;
+    const seen = listen();
+    await expect(call()).resolves.toBeUndefined();
+    expect(seen).toEqual([]);
+    expect(toasts).toEqual([INTERNET_CONNECTION_ERROR]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('puts a failure on the stream as an error item and keeps the stream working', async () => {
+    const seen = collect(hub.fetchcommondropdownlist);
+    const field = SectionField.fromJson({});
+    server.respond(() => ({ ...json({}, 500), reason: 'Internal Server Error' }));
+    StaticValues.gridlistBool = true;
+    await hub.commondropdownlist(field, '');
+    expect(StaticValues.gridlistBool).toBe(false);
+
+    server.respond(() => json(lookup));
+    await hub.commondropdownlist(field, '');
+    expect(seen).toHaveLength(2);
+    expect(seen[0]).toEqual({ error: 'statusCode:< 200,400 > Internal Server Error' });
+    expect(seen[1]).toMatchObject({
+      value: { TotalRecords: '1', Data: [{ TextField: 'Pump', ValueField: '17' }] },
+    });
+  });
+
+  it('puts a decoding failure on the stream with its path', async () => {
+    const seen = collect(hub.ticketlist);
+    server.respond(() => json({ IsSuccess: 'yes' }));
+    await hub.fetchticketlist('7', '42');
+    expect(seen).toEqual([{ error: 'IsSuccess: expected boolean, got text' }]);
+  });
+
+  it('counts a failing connection probe as offline', async () => {
+    hub = new DynamicPageBloc({
+      network: { isConnected: () => Promise.reject(new Error('no plugin')) },
+      toast: (text) => toasts.push(text),
+    });
+    await hub.grildListApi();
+    expect(toasts).toEqual([INTERNET_CONNECTION_ERROR]);
+  });
+});
+
+describe('result operations', () => {
+  const photo = () => new File(['x'], 'a.jpg');
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['fetchloginresponse', () => hub.fetchloginresponse('a', 'b', 'c'), false],
+    ['sendSaveDynnamicDataApi', () => hub.sendSaveDynnamicDataApi(), false],
+    ['removeImg', () => hub.removeImg(3), false],
+    ['fileUpload', () => hub.fileUpload([photo()]), 'false'],
+    ['cameraUploadApi', () => hub.cameraUploadApi(photo()), 'false'],
+  ])('%s offline: the same standing record each time, no toast, no request', async (_name, call, failed) => {
+    online = false;
+    const first = await call();
+    (first as { Message: string }).Message = 'changed by a screen';
+    const second = await call();
+    expect(second).toBe(first);
+    expect(second).toMatchObject({ IsSuccess: failed, Message: INTERNET_CONNECTION_ERROR });
+    expect(toasts).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('rejects with the text to show when the call fails', async () => {
+    server.respond(() => json({}, 401));
+    await expect(hub.sendSaveDynnamicDataApi()).rejects.toThrow(new Error('something went wrong'));
+  });
+
+  it('completes with the record when online', async () => {
+    server.respond(() => json({ IsSuccess: true, Message: 'Deleted' }));
+    await expect(hub.removeImg(3)).resolves.toMatchObject({ IsSuccess: true, Message: 'Deleted' });
+    expect(server.requests[0]?.url).toBe('/api/DynamicPage/DeleteFile?id=3');
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['chartDataApi', () => hub.chartDataApi('{}')],
+    ['itemApi', () => hub.itemApi({ WebApiId: '2041', PartId: '1' })],
+    ['moveAsset', () => hub.moveAsset({ WebApiId: '48', PartId: '1', LocationId: '2' })],
+  ])('%s is sent without a connection check', async (_name, call) => {
+    online = false;
+    server.respond(() => json({ IsSuccess: true, Data: [], Sections: [] }));
+    await expect(call()).resolves.toBeDefined();
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('app-wide hub', () => {
+  it('is made on first use and then always the same', () => {
+    expect(dynamicPageBloc()).toBe(dynamicPageBloc());
+  });
+
+  it('starts with an empty upload record and a fresh save document', () => {
+    expect(DynamicPageBloc.imageUploadModel.Data).toEqual([]);
+    expect(DynamicPageBloc.dynamicsavedata.toJson()).toMatchObject({
+      PageId: null,
+      Sections: null,
+      CustomViewId: '0',
+    });
+  });
+});

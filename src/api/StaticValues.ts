@@ -1,0 +1,49 @@
+import { format, isValid, parse } from 'date-fns';
+
+/** Formats and parses dates with one Unicode date pattern ("dd/MM/yyyy", "HH:mm"...), no locale. */
+export interface DateFormatter {
+  readonly pattern: string;
+  format(d: Date): string;
+  /** The date the text denotes, or undefined when the text does not match the pattern. */
+  parse(text: string): Date | undefined;
+}
+
+// Server patterns follow the Unicode syntax, where "YYYY" and "D" are legal; date-fns refuses them unless told.
+const unicodeTokens = { useAdditionalWeekYearTokens: true, useAdditionalDayOfYearTokens: true } as const;
+
+export function dateFormatter(pattern: string): DateFormatter {
+  return {
+    pattern,
+    format: (d) => format(d, pattern, unicodeTokens),
+    parse: (text) => {
+      let d: Date;
+      try {
+        d = parse(text, pattern, new Date(), unicodeTokens);
+      } catch {
+        return undefined;
+      }
+      return isValid(d) ? d : undefined;
+    },
+  };
+}
+
+/** App-wide values shared by every screen (one copy per process). */
+export const StaticValues: {
+  /** The user's own pattern from the login reply. */
+  dateformat?: DateFormatter;
+  readonly showDateFormat: DateFormatter;
+  readonly doubleDateFormat: DateFormatter;
+  customViewId: string;
+  readonly requiredField: string;
+  /** A paged list load is under way: list views ask for no further page while it is set. */
+  gridlistBool: boolean;
+  assetId?: string;
+} = {
+  dateformat: undefined,
+  showDateFormat: dateFormatter('MM-dd-yyyy'),
+  doubleDateFormat: dateFormatter('dd/MM/yyyy'),
+  customViewId: '0',
+  requiredField: '\tis mandatory field',
+  gridlistBool: false,
+  assetId: undefined,
+};

@@ -1,0 +1,127 @@
+/** The deployment setting: where the service lives and which host pages may talk to the module. */
+export interface RuntimeConfig {
+  /** Base URL of the service, ending in "/". */
+  readonly serviceUrl: string;
+  /** Origins of the host pages allowed on the host channel. */
+  readonly hostOrigins: readonly string[];
+}
+
+export class ConfigError extends Error {
+  override readonly name = 'ConfigError';
+}
+
+export interface ConfigSource {
+  /** The page's location (its href decides where config.json is looked for). */
+  readonly location: { readonly href: string; readonly origin: string };
+  readonly fetch: (url: string) => Promise<Response>;
+}
+
+let current: RuntimeConfig | undefined;
+
+function isLoopback(hostname: string): boolean {
+  if (hostname === 'localhost' || hostname === '[::1]') return true;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+}
+
+/** The service URL, checked: https (http only on loopback), ending in "/", no query, fragment or user info. */
+export function checkServiceUrl(text: unknown): string {
+  if (typeof text !== 'string' || text === '') {
+    throw new ConfigError('Service URL is missing: config.json must give "serviceUrl" as text.');
+  }
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError(`Service URL "${text}" is not a valid absolute URL.`);
+  }
+  if (url.protocol === 'http:' && !isLoopback(url.hostname)) {
+    throw new ConfigError(
+      `Service URL "${text}" must use https (plain http is allowed only on a loopback host).`,
+    );
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new ConfigError(`Service URL "${text}" must use https.`);
+  }
+  if (url.username || url.password) {
+    throw new ConfigError(`Service URL "${text}" must not carry user credentials.`);
+  }
+  if (url.search || url.hash || text.includes('?') || text.includes('#')) {
+    throw new ConfigError(`Service URL "${text}" must not carry a query or fragment.`);
+  }
+  if (!text.endsWith('/')) {
+    throw new ConfigError(`Service URL "${text}" must end with "/".`);
+  }
+  return url.href;
+}
+
+function checkOrigin(text: unknown): string {
+  if (typeof text === 'string') {
+    try {
+      const origin = new URL(text).origin;
+      if (origin !== 'null') return origin;
+    } catch {
+      // reported below
+    }
+  }
+  throw new ConfigError(`Host origin ${JSON.stringify(text)} in config.json is not a valid origin.`);
+}
+
+/** Checks a configuration and makes it the current one. */
+export function setRuntimeConfig(
+  config: { serviceUrl: unknown; hostOrigins?: unknown },
+  ownOrigin?: string,
+): RuntimeConfig {
+  const serviceUrl = checkServiceUrl(config.serviceUrl);
+  let hostOrigins: string[];
+  if (config.hostOrigins === undefined) {
+    if (!ownOrigin) throw new ConfigError('config.json must list "hostOrigins".');
+    hostOrigins = [ownOrigin];
+  } else if (Array.isArray(config.hostOrigins)) {
+    hostOrigins = config.hostOrigins.map(checkOrigin);
+  } else {
+    throw new ConfigError('"hostOrigins" in config.json must be a list of origins.');
+  }
+  current = Object.freeze({ serviceUrl, hostOrigins: Object.freeze(hostOrigins) });
+  return current;
+}
+
+/**
+ * Reads config.json next to index.html. Without the file the service is the page's own origin.
+ * A file that is present but unreadable, or a URL that fails the checks, is refused with a ConfigError.
+ */
+export async function loadRuntimeConfig(source?: ConfigSource): Promise<RuntimeConfig> {
+  const { location, fetch: get } = source ?? {
+    location: window.location,
+    fetch: (url: string) => fetch(url),
+  };
+  const fileUrl = new URL('config.json', location.href).href;
+  let response: Response | undefined;
+  try {
+    response = await get(fileUrl);
+  } catch {
+    response = undefined; // no file to read (e.g. packaged without one)
+  }
+  if (!response || response.status === 404) {
+    return setRuntimeConfig({ serviceUrl: `${location.origin}/`, hostOrigins: [location.origin] });
+  }
+  if (!response.ok) {
+    throw new ConfigError(`config.json could not be read: HTTP ${response.status}.`);
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(await response.text());
+  } catch {
+    throw new ConfigError('config.json is not valid JSON.');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new ConfigError('config.json must hold one object { "serviceUrl": …, "hostOrigins": […] }.');
+  }
+  const { serviceUrl, hostOrigins } = parsed as { serviceUrl?: unknown; hostOrigins?: unknown };
+  return setRuntimeConfig({ serviceUrl, hostOrigins }, location.origin);
+}
+
+/** The configuration loaded at start; asking before it was loaded is a programming error. */
+export function runtimeConfig(): RuntimeConfig {
+  if (!current) throw new ConfigError('The runtime configuration has not been loaded yet.');
+  return current;
+}

@@ -1,0 +1,49 @@
+import { boolean, decode, type Decoded, integer, record, requiredList, text } from './decode';
+
+const datumShape = {
+  IsSuccess: text(),
+  Message: text(),
+  userId: integer(),
+  userName: text(),
+  DateFormat: text(),
+  Company: text(),
+  TokenId: text(),
+};
+
+/** One user record of the login reply. */
+export class Datum implements Decoded<typeof datumShape> {
+  IsSuccess: string | undefined;
+  Message: string | undefined;
+  userId: number | undefined;
+  userName: string | undefined;
+  DateFormat: string | undefined;
+  Company: string | undefined;
+  TokenId: string | undefined;
+
+  static fromJson(json: unknown): Datum {
+    return decode(datumSchema, json);
+  }
+}
+const datumSchema = record(Datum, datumShape);
+
+const shape = {
+  IsSuccess: boolean(),
+  Message: text(),
+  StatusCode: integer(),
+  PrimaryId: text(),
+  Data: requiredList(datumSchema),
+};
+
+/** The login reply; only the first row of `Data` is used. */
+export class LoginResModel implements Decoded<typeof shape> {
+  IsSuccess: boolean | undefined;
+  Message: string | undefined;
+  StatusCode: number | undefined;
+  PrimaryId: string | undefined;
+  Data: Datum[] = [];
+
+  static fromJson(json: unknown): LoginResModel {
+    return decode(schema, json);
+  }
+}
+const schema = record(LoginResModel, shape);

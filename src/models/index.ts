@@ -1,0 +1,12 @@
+export { DecodeError, decode, type JsonObject } from './decode';
+export { DynamicPageModel, SectionModel, Section, SectionField, type TextHolder } from './DynamicPageModel';
+export { ResposeMessageModel } from './ResposeMessageModel';
+export { CommonDropDownModel, DATA } from './CommonDropDownModel';
+export { ImageUploadModel, Data } from './ImageUploadModel';
+export { GridListModel, GridListSection } from './GridListModel';
+export { ChartResModel, ChartSection } from './ChartResModel';
+export { PartIdModel, Datum as PartDatum } from './PartIdModel';
+export { ItemModel, Datum as ItemDatum } from './ItemModel';
+export { ScanItemDetailModel } from './ScanItemDetailModel';
+export { LoginResModel, Datum as LoginDatum } from './LoginResModel';
+export { DynamicSaveJson, SectionModel as SaveSectionModel, compactJson } from './DynamicSaveJson';
