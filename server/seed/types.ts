@@ -1,0 +1,75 @@
+export interface SeedUser {
+  email: string;
+  password: string;
+  company: string;
+  userId: number;
+  userName: string;
+  dateFormat: string;
+}
+
+export interface SeedPage {
+  title: string;
+  moduleId: number;
+  menuId: number;
+  description: string;
+  /** The controlPermission reply, exactly as the service sends it. */
+  reply: unknown;
+}
+
+export interface SeedLookupRow {
+  TextField: string;
+  ValueField: string;
+  ParentFieldId?: string;
+  ReferenceId?: string;
+  /** Cascade columns: a request with FilterColumn C and FilterValue V keeps the rows whose filter[C] is V. */
+  filter?: Record<string, string>;
+}
+
+export interface SeedLookup {
+  filterId: number;
+  tree: boolean;
+  rows: SeedLookupRow[];
+}
+
+export interface SeedPart {
+  PartId: number;
+  PartName: string;
+  PartCode: string;
+  HSNCode: string;
+}
+
+export interface SeedStock {
+  PartId: number;
+  LocationId: string;
+  MoveFromId: string;
+  StockPoint: string;
+  BatchNo: string;
+  /** "dd-MMM-yyyy hh:mm:ss" */
+  BatchDate: string;
+  AvailableStock: number;
+  ReorderLevel: number;
+}
+
+export type SeedRow = Record<string, string | number>;
+
+export interface SeedReport {
+  /** TableId of the grid section whose rows these are. */
+  pageKey: string;
+  rows: SeedRow[];
+}
+
+export interface SeedChart {
+  /** TableId of the chart field whose rows these are. */
+  sectionIdField: string;
+  rows: SeedRow[];
+}
+
+export interface Seed {
+  users: SeedUser[];
+  pages: SeedPage[];
+  lookups: SeedLookup[];
+  parts: SeedPart[];
+  stock: SeedStock[];
+  reports: SeedReport[];
+  charts: SeedChart[];
+}
