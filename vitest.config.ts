@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 export default defineConfig({
   plugins: [react()],
@@ -23,7 +24,7 @@ export default defineConfig({
           server: { deps: { inline: [/@stencil\/react-output-target/, /@ionic\/react/] } },
         },
         resolve: {
-          alias: [{ find: /^@lit\/react$/, replacement: '@lit/react/development/index.js' }],
+          alias: [{ find: /^@lit\/react$/, replacement: fileURLToPath(new URL('./node_modules/@lit/react/development/index.js', import.meta.url)) }],
         },
       },
     ],

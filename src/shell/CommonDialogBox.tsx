@@ -1,0 +1,97 @@
+import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
+import { dialogLines } from './dialogStore';
+import './CommonDialogBox.css';
+
+export interface CommonDialogBoxProps {
+  title: string;
+  message: string;
+  /** Every caller passes "Ok"; the button reads "Ok" whatever is passed. */
+  buttonText: string;
+  /** Pressing the button also closes the screen beneath and the module (done by the caller of onClose). */
+  closeApp: boolean;
+  /** True while another dialog lies on top of this one. */
+  covered?: boolean;
+  /** `viaButton` is false when the dialog is dismissed by a tap outside or Escape. */
+  onClose: (viaButton: boolean) => void;
+}
+
+/** The message dialog: a title and one bulleted row per line of the message, over a dimmed screen. */
+export function CommonDialogBox({ title, message, closeApp, covered = false, onClose }: CommonDialogBoxProps) {
+  const titleId = useId();
+  const okRef = useRef<HTMLButtonElement>(null);
+  const lines = dialogLines(message);
+
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    okRef.current?.focus();
+    return () => {
+      if (previous?.isConnected) previous.focus();
+    };
+  }, []);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      onClose(false);
+    } else if (event.key === 'Tab') {
+      // The only stops are the scrolling body and the button: keep focus inside the dialog.
+      const stops = Array.from(event.currentTarget.querySelectorAll<HTMLElement>('[tabindex="0"], button'));
+      const first = stops[0];
+      const last = stops[stops.length - 1];
+      if (!first || !last) return;
+      if (event.shiftKey && document.activeElement === first) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && document.activeElement === last) {
+        event.preventDefault();
+        first.focus();
+      }
+    }
+  };
+
+  return (
+    <div
+      className="common-dialog-backdrop"
+      data-testid="dialog-backdrop"
+      inert={covered}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onClose(false);
+      }}
+    >
+      <div
+        className="common-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        data-close-app={closeApp ? 'true' : undefined}
+        onKeyDown={onKeyDown}
+      >
+        <div className="common-dialog-card">
+          <h2 id={titleId} className="common-dialog-title">
+            {title}
+          </h2>
+          {/* Focusable so a long message can be scrolled from the keyboard. */}
+          <div className="common-dialog-body" tabIndex={0} aria-label={`${title} message`}>
+            {lines.length > 0 && (
+              <ul className="common-dialog-lines">
+                {lines.map((line, i) => (
+                  <li key={i} className="common-dialog-line">
+                    <span className="common-dialog-bullet" aria-hidden="true">
+                      {'• '}
+                    </span>
+                    <span className="common-dialog-text">{line}</span>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </div>
+          <div className="common-dialog-actions">
+            <button ref={okRef} type="button" className="common-dialog-ok" onClick={() => onClose(true)}>
+              Ok
+            </button>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

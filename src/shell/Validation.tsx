@@ -1,0 +1,41 @@
+import { useEffect, useState } from 'react';
+import { onToast, showToast } from '../platform/toast';
+import './Validation.css';
+
+const SHOW_MS = 2000;
+
+/**
+ * The toast: draws every text sent through the platform's toast channel near the bottom of the
+ * screen for two seconds. `Validation.toast()` sends the connection notice.
+ */
+export function Validation() {
+  const [toast, setToast] = useState<{ text: string; n: number } | undefined>(undefined);
+
+  useEffect(() => {
+    let n = 0;
+    return onToast((text) => {
+      n += 1;
+      setToast({ text, n });
+    });
+  }, []);
+
+  useEffect(() => {
+    if (!toast) return;
+    const timer = setTimeout(() => setToast(undefined), SHOW_MS);
+    return () => clearTimeout(timer);
+  }, [toast]);
+
+  return (
+    <div className="validation-toast-region" role="status" aria-live="polite">
+      {toast && (
+        <div key={toast.n} className="validation-toast">
+          {toast.text}
+        </div>
+      )}
+    </div>
+  );
+}
+
+Validation.toast = (): void => {
+  showToast('Internet connection error');
+};

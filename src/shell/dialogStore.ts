@@ -1,0 +1,68 @@
+import { closeModule } from '../platform/closeModule';
+import { popPage } from './nav';
+
+export interface OpenDialog {
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
+  readonly buttonText: string;
+  readonly closeApp: boolean;
+}
+
+interface Entry extends OpenDialog {
+  readonly resolve: () => void;
+}
+
+let entries: readonly Entry[] = [];
+const listeners = new Set<() => void>();
+let nextId = 1;
+
+function publish(next: readonly Entry[]): void {
+  entries = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/** The dialogs now open, oldest first (the last one is on top). */
+export function openDialogs(): readonly OpenDialog[] {
+  return entries;
+}
+
+export function subscribeDialogs(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function addDialog(dialog: Omit<OpenDialog, 'id'>): Promise<void> {
+  return new Promise<void>((resolve) => {
+    publish([...entries, { ...dialog, id: nextId++, resolve }]);
+  });
+}
+
+/**
+ * Closes one dialog. Its button on a close-app dialog also closes the screen beneath and the module;
+ * a tap outside only closes the dialog.
+ */
+export function dismissDialog(id: number, viaButton: boolean): void {
+  const entry = entries.find((e) => e.id === id);
+  if (!entry) return;
+  publish(entries.filter((e) => e !== entry));
+  if (viaButton && entry.closeApp) {
+    popPage();
+    void closeModule();
+  }
+  entry.resolve();
+}
+
+/** Closes every open dialog without running any button action (tests, between cases). */
+export function closeAllDialogs(): void {
+  const all = entries;
+  publish([]);
+  for (const entry of all) entry.resolve();
+}
+
+/** One bulleted row per line; "\r\n", "\r" and "\n" all end a line, and an empty message has no rows. */
+export function dialogLines(message: string): string[] {
+  return message === '' ? [] : message.split(/\r\n|\r|\n/);
+}
