@@ -1,0 +1,23 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { log } from '../api/log';
+import type { DynamicPageModel, SectionField } from '../models/DynamicPageModel';
+import { FieldFrame } from './FieldFrame';
+import { fieldAttribute } from './fieldContract';
+
+/** The add-row button of a form section: a form has no rows, so a press is only logged. */
+export function KivAddButton(props: { field: SectionField; model?: DynamicPageModel }) {
+  const { field } = props;
+  return (
+    <FieldFrame field={field} hidden={fieldAttribute(field).hidden} className="kiv-row-button">
+      <IonButton
+        className="kiv-add-button"
+        color="primary"
+        onClick={() => log.debug('KivAddButton pressed', field.ColumnName)}
+      >
+        <IonIcon slot="start" icon={add} aria-hidden="true" />
+        ADD
+      </IonButton>
+    </FieldFrame>
+  );
+}

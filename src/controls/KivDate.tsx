@@ -1,0 +1,6 @@
+import type { DynamicPageModel, SectionField } from '../models/DynamicPageModel';
+import { ReadOnlyFieldBox } from './ReadOnlyFieldBox';
+
+export function KivDate(props: { field: SectionField; model?: DynamicPageModel }) {
+  return <ReadOnlyFieldBox field={props.field} />;
+}
