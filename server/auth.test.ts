@@ -1,0 +1,169 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databasePath } from './db';
+import { startService, type TestService } from './test-fixtures/harness';
+
+let svc: TestService;
+beforeAll(async () => {
+  svc = await startService();
+});
+afterAll(async () => {
+  await svc.stop();
+  await svc.remove();
+});
+
+describe('login', () => {
+  it('answers a login reply with the session values of the user', async () => {
+    const res = await svc.postForm('api/DynamicPage/GetToken', {
+      EmailId: 'bob@example.com',
+      Password: 'bob-secret',
+      Company: 'ACME',
+    });
+    expect(res.status).toBe(200);
+    const json = await res.json();
+    expect(json).toMatchObject({ IsSuccess: true, StatusCode: 200, PrimaryId: '8' });
+    expect(json.Data).toHaveLength(1);
+    const row = json.Data[0];
+    expect(row).toMatchObject({
+      IsSuccess: 'true',
+      userId: 8,
+      userName: 'Bob',
+      DateFormat: 'MM-dd-yyyy',
+      Company: 'ACME',
+    });
+    // at least 128 bits of randomness, base64url
+    expect(row.TokenId).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it.each([
+    ['a wrong password', { EmailId: 'ann@example.com', Password: 'nope', Company: 'ACME' }],
+    ['an unknown user', { EmailId: 'eve@example.com', Password: 'ann-secret', Company: 'ACME' }],
+    ['another company', { EmailId: 'ann@example.com', Password: 'ann-secret', Company: 'OTHER' }],
+    ['empty fields', { EmailId: '', Password: '', Company: '' }],
+  ])('refuses %s with IsSuccess false and a message', async (_case, fields) => {
+    const res = await svc.postForm('api/DynamicPage/GetToken', fields);
+    expect(res.status).toBe(200);
+    const json = await res.json();
+    expect(json).toMatchObject({ IsSuccess: false, Data: [] });
+    expect(json.Message).toMatch(/not correct/);
+  });
+
+  it.each([
+    [
+      'a missing field',
+      'EmailId=ann%40example.com&Password=ann-secret',
+      'application/x-www-form-urlencoded',
+      /"Company" is missing/,
+    ],
+    ['a JSON body', '{"EmailId":"ann@example.com"}', 'application/json', /form fields/],
+    [
+      'a repeated field',
+      'EmailId=a&EmailId=b&Password=x&Company=ACME',
+      'application/x-www-form-urlencoded',
+      /more than once/,
+    ],
+  ])('answers 400 for %s', async (_case, body, type, message) => {
+    const res = await fetch(`${svc.url}api/DynamicPage/GetToken`, {
+      method: 'POST',
+      headers: { 'Content-Type': type },
+      body,
+    });
+    expect(res.status).toBe(400);
+    const json = await res.json();
+    expect(json.IsSuccess).toBe(false);
+    expect(json.Message).toMatch(message);
+  });
+
+  it('keeps passwords and tokens only as hashes', async () => {
+    const auth = await svc.login();
+    const token = auth.slice('Bearer '.length);
+    const db = new Database(databasePath(svc.dataDir), { readonly: true });
+    try {
+      const users = db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
+      for (const u of users) {
+        expect(u.password_hash).toMatch(/^scrypt\$/);
+        expect(u.password_hash).not.toContain('secret');
+      }
+      const dump = JSON.stringify(db.prepare('SELECT * FROM tokens').all());
+      expect(dump).not.toContain(token);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('bearer token', () => {
+  const endpoints: [string, string][] = [
+    ['GET', 'api/DynamicPage/controlPermission?menuId=101&customViewId=0&moduleid=83'],
+    ['POST', 'api/DynamicPage/BindDropDown'],
+    ['POST', 'api/DynamicPage/SaveData'],
+    ['POST', 'api/DynamicPage/GetReport'],
+    ['POST', 'api/DynamicPage/FileUpload'],
+    ['POST', 'api/DynamicPage/DeleteFile?id=1'],
+    ['POST', 'Route1/Post'],
+  ];
+
+  it.each(endpoints)('%s %s answers 401 without a valid bearer', async (method, path) => {
+    for (const authorization of [undefined, 'Bearer not-a-token', 'Basic YW5uOmFubi1zZWNyZXQ=']) {
+      const res = await fetch(svc.url + path, {
+        method,
+        headers: authorization ? { Authorization: authorization } : {},
+      });
+      expect(res.status).toBe(401);
+      expect((await res.json()).IsSuccess).toBe(false);
+    }
+  });
+
+  it('accepts a token until it expires', async () => {
+    const auth = await svc.login();
+    const path = 'api/DynamicPage/controlPermission?menuId=101&customViewId=0&moduleid=83';
+    expect((await svc.get(path, auth)).status).toBe(200);
+    const db = new Database(databasePath(svc.dataDir));
+    try {
+      db.prepare('UPDATE tokens SET expires_at = ?').run(Date.now() - 1);
+    } finally {
+      db.close();
+    }
+    expect((await svc.get(path, auth)).status).toBe(401);
+  });
+});
+
+describe('page definition', () => {
+  it('answers the stored reply of the module and menu, exactly as seeded', async () => {
+    const auth = await svc.login();
+    const res = await svc.get(
+      'api/DynamicPage/controlPermission?menuId=101&customViewId=0&moduleid=83',
+      auth,
+    );
+    expect(await res.json()).toEqual({
+      IsSuccess: true,
+      Message: '',
+      StatusCode: 200,
+      Data: [
+        { Section: [{ OwnerSectionId: 1, SectionRenderType: 'form', TableId: 'TransferId' }] },
+        { SectionFields: [] },
+      ],
+    });
+  });
+
+  it.each([
+    ['an unknown menu', 'menuId=999&customViewId=0&moduleid=83'],
+    ['a menu of another module', 'menuId=101&customViewId=0&moduleid=84'],
+  ])('answers an empty Data with a message for %s', async (_case, query) => {
+    const res = await svc.get(`api/DynamicPage/controlPermission?${query}`, await svc.login());
+    expect(res.status).toBe(200);
+    const json = await res.json();
+    expect(json).toMatchObject({ IsSuccess: false, Data: [] });
+    expect(json.Message).toMatch(/No page is set up for menu/);
+  });
+
+  it.each([
+    ['menuId=abc&customViewId=0&moduleid=83', /"menuId" must be a whole number/],
+    ['menuId=101&customViewId=0', /"moduleid" is missing/],
+    ['menuId=101&menuId=102&moduleid=83', /more than once/],
+  ])('answers 400 for the query %s', async (query, message) => {
+    const res = await svc.get(`api/DynamicPage/controlPermission?${query}`, await svc.login());
+    expect(res.status).toBe(400);
+    expect((await res.json()).Message).toMatch(message);
+  });
+});

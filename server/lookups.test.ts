@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startService, type TestService } from './test-fixtures/harness';
+
+let svc: TestService;
+let auth: string;
+beforeAll(async () => {
+  svc = await startService();
+  auth = await svc.login();
+});
+afterAll(async () => {
+  await svc.stop();
+  await svc.remove();
+});
+
+interface Lookup {
+  IsSuccess: boolean;
+  Message: string;
+  TotalRecords: string;
+  Data: { TextField: string; ValueField: string; ParentFieldId: string; ReferenceId: string }[];
+}
+
+// The fields in the order the module sends them.
+function lookup(fields: Partial<Record<string, string>>): Promise<Response> {
+  return svc.postForm(
+    'api/DynamicPage/BindDropDown',
+    {
+      ExecuteMode: '2',
+      FilterId: '21',
+      SelectionMode: '1',
+      FilterColumn: '',
+      FilterValue: '',
+      PageIndex: '1',
+      PageSize: '10',
+      SearchKey: '',
+      ...fields,
+    } as Record<string, string>,
+    auth,
+  );
+}
+
+async function rows(fields: Partial<Record<string, string>>): Promise<Lookup> {
+  const res = await lookup(fields);
+  expect(res.status).toBe(200);
+  return (await res.json()) as Lookup;
+}
+
+describe('lookup paging and search', () => {
+  it.each([
+    [{ PageIndex: '1' }, '23', ['101', '102', '103', '104', '105', '106', '107', '108', '109', '110']],
+    [{ PageIndex: '3' }, '23', ['206', '207', '208']],
+    [{ PageIndex: '4' }, '23', []],
+    [{ PageSize: '5', PageIndex: '2' }, '23', ['106', '107', '108', '109', '110']],
+    [{ SearchKey: 'bolt m1' }, '7', ['101', '110', '111', '112', '113', '114', '115']],
+    [{ SearchKey: 'WASHER', PageIndex: '1' }, '8', ['201', '202', '203', '204', '205', '206', '207', '208']],
+    [{ SearchKey: 'gasket' }, '0', []],
+  ])('%o gives %s in all and the values %o', async (fields, total, values) => {
+    const json = await rows(fields);
+    expect(json.IsSuccess).toBe(true);
+    expect(json.TotalRecords).toBe(total);
+    expect(json.Data.map((r) => r.ValueField)).toEqual(values);
+  });
+
+  it('sends every row member as a text', async () => {
+    const json = await rows({ SearchKey: 'washer 1' });
+    expect(json.Data).toEqual([
+      { TextField: 'Washer 1', ValueField: '201', ParentFieldId: '', ReferenceId: 'W' },
+    ]);
+  });
+});
+
+describe('cascades', () => {
+  it.each([
+    ['3', ['31', '32']],
+    ['4', ['41']],
+    ['3,5', ['31', '32', '51']],
+    ['9', []],
+    ['', ['31', '32', '41', '51']],
+  ])('FilterValue "%s" narrows the bins to %o', async (filterValue, values) => {
+    const json = await rows({ FilterId: '22', FilterColumn: 'StoreId', FilterValue: filterValue });
+    expect(json.Data.map((r) => r.ValueField)).toEqual(values);
+    expect(json.TotalRecords).toBe(String(values.length));
+  });
+
+  it('narrows nothing by a column that the rows are not tagged with', async () => {
+    const json = await rows({ FilterId: '22', FilterColumn: 'LocationId', FilterValue: '3' });
+    expect(json.Data).toEqual([]);
+  });
+});
+
+describe('tree lookups', () => {
+  it('answers every row at once, with the parent ids that mark roots', async () => {
+    const json = await rows({ FilterId: '23', PageIndex: '1', PageSize: '10' });
+    expect(json.TotalRecords).toBe('13');
+    expect(json.Data).toHaveLength(13);
+    const roots = json.Data.filter((r) => r.ParentFieldId === '0' || r.ParentFieldId === '#');
+    expect(roots.map((r) => r.TextField)).toEqual(['Tools', 'Spares']);
+    expect(json.Data.filter((r) => r.ParentFieldId === 'A')).toHaveLength(11);
+  });
+});
+
+describe('refused lookups', () => {
+  it('answers IsSuccess false for an unknown lookup id', async () => {
+    const json = await rows({ FilterId: '999' });
+    expect(json).toMatchObject({ IsSuccess: false, TotalRecords: '0', Data: [] });
+    expect(json.Message).toMatch(/No lookup list has the id 999/);
+  });
+
+  it.each([
+    [{ FilterId: 'x' }, /"FilterId" must be a whole number/],
+    [{ PageIndex: '0' }, /"PageIndex" must be between 1/],
+    [{ PageSize: '100000' }, /"PageSize" must be between 1 and 1000/],
+    [{ ExecuteMode: 'two' }, /"ExecuteMode" must be a whole number/],
+  ])('answers 400 for %o', async (fields, message) => {
+    const res = await lookup(fields);
+    expect(res.status).toBe(400);
+    expect((await res.json()).Message).toMatch(message);
+  });
+
+  it('answers 400 when FilterId is missing', async () => {
+    const res = await svc.postForm('api/DynamicPage/BindDropDown', { PageIndex: '1', PageSize: '10' }, auth);
+    expect(res.status).toBe(400);
+    expect((await res.json()).Message).toMatch(/"FilterId" is missing/);
+  });
+});

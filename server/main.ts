@@ -1,0 +1,51 @@
+import { resolve } from 'node:path';
+import { buildApp } from './app';
+
+function numberSetting(name: string, fallback: number, valid: (n: number) => boolean): number {
+  const text = process.env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  const n = Number(text);
+  if (!Number.isFinite(n) || !valid(n)) {
+    throw new Error(`The setting ${name}="${text}" is not valid.`);
+  }
+  return n;
+}
+
+async function main(): Promise<void> {
+  const host = process.env.HOST?.trim() || '127.0.0.1';
+  const port = numberSetting('PORT', 8080, (n) => Number.isInteger(n) && n >= 0 && n <= 65535);
+  const app = await buildApp({
+    dataDir: resolve(process.env.DATA_DIR?.trim() || './data'),
+    uploadLimitMb: numberSetting('UPLOAD_LIMIT_MB', 10, (n) => n > 0),
+    tokenTtlHours: numberSetting('TOKEN_TTL_HOURS', 12, (n) => n > 0),
+    faults: process.env.FAULTS === '1',
+    logger: { level: process.env.LOG_LEVEL?.trim() || 'warn', stream: process.stderr },
+  });
+
+  let closing = false;
+  const stop = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal}: closing`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  await app.listen({ host, port });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  process.stdout.write(`Listening on http://${shownHost}:${actualPort}/\n`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

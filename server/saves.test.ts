@@ -1,0 +1,124 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databasePath } from './db';
+import { startService, type TestService } from './test-fixtures/harness';
+
+let svc: TestService;
+let auth: string;
+beforeAll(async () => {
+  svc = await startService();
+  auth = await svc.login();
+});
+afterAll(async () => {
+  await svc.stop();
+  await svc.remove();
+});
+
+function readDb<T>(sql: string, ...params: unknown[]): T[] {
+  const db = new Database(databasePath(svc.dataDir), { readonly: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+const section = (id: number, main: string, values: string) => ({
+  SectionId: id,
+  SectionTableName: 'Transfer',
+  SectionIdField: 'TransferId',
+  IsMainSection: main,
+  SectionValueString: values,
+});
+
+describe('saving', () => {
+  it("records the exact posted text and each section's rows, and answers the save id", async () => {
+    // Member order, integer-like keys, blanks and non-ASCII text must all survive as sent.
+    const body =
+      '{"PageId":"83","PageKey":"TransferId","IsSaveViaProcedure":"false","ParamsAsTableType":"0","CustomViewId":"0",' +
+      '"Sections":[' +
+      JSON.stringify(section(1, 'true', '[{"transferfrom":"3","10":"x","remarks":"Größe  ok"}]')) +
+      ',  ' +
+      JSON.stringify(section(2, 'false', '[{"partid":"5","qty":"2"},{"partid":"7","qty":"1"}]')) +
+      ']}';
+    const res = await svc.postJson('api/DynamicPage/SaveData', body, auth);
+    expect(res.status).toBe(200);
+    const json = await res.json();
+    expect(json).toMatchObject({ IsSuccess: true, Message: 'Saved successfully.', StatusCode: 200 });
+    expect(json.PrimaryId).toMatch(/^\d+$/);
+
+    const [saved] = readDb<{ id: number; user_id: number; body: string; received_at: string }>(
+      'SELECT * FROM saves WHERE id = ?',
+      Number(json.PrimaryId),
+    );
+    expect(saved).toMatchObject({ user_id: 7, body });
+    expect(Number.isNaN(Date.parse(saved!.received_at))).toBe(false);
+
+    const sections = readDb<{
+      position: number;
+      section_id: number;
+      is_main_section: string;
+      value_rows: string;
+    }>(
+      'SELECT position, section_id, is_main_section, value_rows FROM save_sections WHERE save_id = ? ORDER BY position',
+      saved!.id,
+    );
+    expect(
+      sections.map((s) => [s.position, s.section_id, s.is_main_section, JSON.parse(s.value_rows)]),
+    ).toEqual([
+      [0, 1, 'true', [{ transferfrom: '3', 10: 'x', remarks: 'Größe  ok' }]],
+      [
+        1,
+        2,
+        'false',
+        [
+          { partid: '5', qty: '2' },
+          { partid: '7', qty: '1' },
+        ],
+      ],
+    ]);
+  });
+
+  const doc = (sections: unknown) =>
+    JSON.stringify({ PageId: '83', PageKey: 'TransferId', Sections: sections });
+  it.each([
+    ['bad JSON', '{"PageId":"83",', /not valid JSON/],
+    ['an empty body', '', /no body/],
+    ['a JSON text', '"hello"', /must be a JSON object/],
+    ['no Sections', JSON.stringify({ PageId: '83' }), /"Sections" must be a list/],
+    ['a section that is no object', doc(['x']), /"Sections\[0\]" must be an object/],
+    [
+      'a SectionId that is a text',
+      doc([{ ...section(1, 'true', '[{}]'), SectionId: '1' }]),
+      /SectionId" must be an integer/,
+    ],
+    ['a PageKey that is a number', JSON.stringify({ PageKey: 5, Sections: [] }), /"PageKey" must be a text/],
+    ['a missing SectionValueString', doc([{ SectionId: 1 }]), /SectionValueString" is missing/],
+    [
+      'a SectionValueString that is not JSON',
+      doc([section(1, 'true', '[{')]),
+      /SectionValueString is not valid JSON/,
+    ],
+    [
+      'a SectionValueString that is an object',
+      doc([section(1, 'true', '{"a":"b"}')]),
+      /must be a JSON list of objects/,
+    ],
+    [
+      'a SectionValueString holding a list',
+      doc([section(1, 'true', '[["a"]]')]),
+      /SectionValueString\[0\] must be an object/,
+    ],
+    ['a number in the rows', doc([section(1, 'true', '[{"qty":2}]')]), /\["qty"\] must be a text, got 2/],
+    ['a null in the rows', doc([section(1, 'true', '[{"qty":null}]')]), /\["qty"\] must be a text, got null/],
+  ])('refuses %s with 400 and records nothing', async (_case, body, message) => {
+    const before = readDb<{ n: number }>('SELECT count(*) AS n FROM saves')[0]!.n;
+    const res = await svc.postJson('api/DynamicPage/SaveData', body, auth);
+    expect(res.status).toBe(400);
+    const json = await res.json();
+    expect(json.IsSuccess).toBe(false);
+    expect(json.Message).toMatch(message);
+    expect(JSON.stringify(json)).not.toMatch(/at .*\.ts:\d+/);
+    expect(readDb<{ n: number }>('SELECT count(*) AS n FROM saves')[0]!.n).toBe(before);
+  });
+});

@@ -1,0 +1,319 @@
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { request } from 'node:http';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databasePath, uploadsPath } from './db';
+import { LARGE_LOOKUP_FILTER_ID } from './seed/index';
+import { FIRST_PART_STOCK_RECORDS, STOCK_GRID_KEY, STOCK_GRID_ROWS } from './seed/inventory';
+import { startService, type TestService } from './test-fixtures/harness';
+
+const saveBody = JSON.stringify({
+  PageId: '83',
+  PageKey: 'TransferId',
+  Sections: [
+    {
+      SectionId: 1,
+      SectionTableName: 'T',
+      SectionIdField: 'TransferId',
+      IsMainSection: 'true',
+      SectionValueString: '[{}]',
+    },
+  ],
+});
+
+describe('static content and host data', () => {
+  let svc: TestService;
+  let distDir: string;
+  beforeAll(async () => {
+    distDir = await mkdtemp(join(tmpdir(), 'dist-'));
+    svc = await startService({ distDir });
+  });
+  afterAll(async () => {
+    await svc.stop();
+    await svc.remove();
+    await rm(distDir, { recursive: true, force: true });
+  });
+
+  it('answers a clear 503 page while the module is not built, and the module once it is', async () => {
+    const missing = await svc.get('module/');
+    expect(missing.status).toBe(503);
+    expect(await missing.text()).toContain('Module not built: run npm run build');
+
+    await writeFile(join(distDir, 'index.html'), '<!doctype html><title>module</title>');
+    await mkdir(join(distDir, 'assets'));
+    await writeFile(join(distDir, 'assets', 'app.js'), 'console.log(1)');
+    const page = await svc.get('module/');
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<title>module</title>');
+    expect((await svc.get('module/assets/app.js')).headers.get('content-type')).toMatch(/javascript/);
+    expect((await svc.get('module/../db.ts')).status).toBe(404);
+    const bare = await fetch(`${svc.url}module`, { redirect: 'manual' });
+    expect([bare.status, bare.headers.get('location')]).toEqual([301, '/module/']);
+  });
+
+  it.each([
+    ['localhost:4000', 'http://localhost:4000'],
+    ['[::1]:4000', 'http://[::1]:4000'],
+    ['evil.example/"x', ''],
+  ])('generates the module configuration from the Host %s', async (host, expected) => {
+    const origin = expected || svc.url.slice(0, -1);
+    const { port } = new URL(svc.url);
+    const text = await new Promise<string>((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port, path: '/module/config.json', headers: { Host: host } },
+        (res) => {
+          let body = '';
+          res.on('data', (c: Buffer) => (body += c.toString()));
+          res.on('end', () => resolve(body));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    expect(JSON.parse(text)).toEqual({ serviceUrl: `${origin}/`, hostOrigins: [origin] });
+  });
+
+  it('serves the host page with security headers and no CORS grant', async () => {
+    const res = await svc.get('');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('lists the demo menus and users for the host page', async () => {
+    expect(await (await svc.get('host/menus.json')).json()).toEqual([
+      { title: 'Transfer', moduleId: 83, menuId: 101, description: 'A transfer page' },
+      { title: 'Nothing', moduleId: 90, menuId: 401, description: 'No page' },
+    ]);
+    const users = await (await svc.get('host/users.json')).json();
+    expect(users[0]).toEqual({
+      email: 'ann@example.com',
+      password: 'ann-secret',
+      company: 'ACME',
+      userName: 'Ann',
+      dateFormat: 'dd/MM/yyyy',
+    });
+  });
+
+  it('has no fault switch unless it is enabled', async () => {
+    const res = await svc.postJson('__faults', { path: '/api/DynamicPage/SaveData', status: 500 });
+    expect(res.status).toBe(404);
+    expect((await fetch(`${svc.url}__faults`, { method: 'DELETE' })).status).toBe(404);
+  });
+});
+
+describe('fault switch', () => {
+  let svc: TestService;
+  let auth: string;
+  beforeAll(async () => {
+    svc = await startService({ faults: true });
+    auth = await svc.login();
+  });
+  afterAll(async () => {
+    await svc.stop();
+    await svc.remove();
+  });
+  const save = () => svc.postJson('api/DynamicPage/SaveData', saveBody, auth);
+
+  it.each([
+    [{ status: 500 }, 500, /Injected fault/],
+    [{ body: 'not json' }, 200, /^not json$/],
+    [{ status: 400, body: '{"IsSuccess":false}', delayMs: 5 }, 400, /^\{"IsSuccess":false\}$/],
+  ])('makes the path answer %o the given number of times', async (rule, status, text) => {
+    const set = await svc.postJson('__faults', { path: '/api/DynamicPage/SaveData', times: 1, ...rule });
+    expect(set.status).toBe(201);
+    const faulty = await save();
+    expect(faulty.status).toBe(status);
+    expect(await faulty.text()).toMatch(text);
+    expect((await save()).status).toBe(200);
+  });
+
+  it('drops the connection, until the faults are cleared', async () => {
+    await svc.postJson('__faults', { path: '/api/DynamicPage/SaveData', drop: true });
+    await expect(save()).rejects.toThrow();
+    await expect(save()).rejects.toThrow();
+    expect((await fetch(`${svc.url}__faults`, { method: 'DELETE' })).status).toBe(200);
+    expect((await save()).status).toBe(200);
+  });
+
+  it.each([
+    [{ status: 500 }, /"path"/],
+    [{ path: '/x', status: 42 }, /"status"/],
+    [{ path: '/x', times: 0 }, /"times"/],
+  ])('refuses the rule %o', async (rule, message) => {
+    const res = await svc.postJson('__faults', rule);
+    expect(res.status).toBe(400);
+    expect((await res.json()).Message).toMatch(message);
+  });
+});
+
+describe('data directory', () => {
+  it('keeps its data over a restart, and the reset command clears it', async () => {
+    const first = await startService();
+    const auth = await first.login();
+    expect((await first.postJson('api/DynamicPage/SaveData', saveBody, auth)).status).toBe(200);
+    const form = new FormData();
+    form.append('FileUpload[]', new Blob(['x']), 'a.png');
+    const up = await (
+      await fetch(`${first.url}api/DynamicPage/FileUpload`, {
+        method: 'POST',
+        headers: { Authorization: auth },
+        body: form,
+      })
+    ).json();
+    await first.stop();
+
+    const second = await startService({ dataDir: first.dataDir });
+    try {
+      // the session and the attachment survive; the seed is not written a second time
+      const again = await second.postJson('api/DynamicPage/SaveData', saveBody, auth);
+      expect((await again.json()).PrimaryId).toBe('2');
+      const url = (up.Data[0].URL as string).replace(first.url, second.url);
+      expect((await fetch(url)).status).toBe(200);
+      const db = new Database(databasePath(first.dataDir), { readonly: true });
+      expect(db.prepare('SELECT count(*) AS n FROM users').get()).toEqual({ n: 2 });
+      db.close();
+    } finally {
+      await second.stop();
+    }
+
+    await new Promise<void>((resolve, reject) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/reset.ts'], {
+        env: { ...process.env, DATA_DIR: first.dataDir },
+        stdio: 'ignore',
+      });
+      child.on('error', reject);
+      child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`reset exited with ${code}`))));
+    });
+    expect(existsSync(databasePath(first.dataDir))).toBe(false);
+    expect(existsSync(uploadsPath(first.dataDir))).toBe(false);
+
+    const third = await startService({ dataDir: first.dataDir });
+    try {
+      const res = await third.postJson('api/DynamicPage/SaveData', saveBody, await third.login());
+      expect((await res.json()).PrimaryId).toBe('1');
+    } finally {
+      await third.stop();
+      await third.remove();
+    }
+  }, 30_000);
+});
+
+describe('entry point', () => {
+  it('prints one line with the URL, serves, and closes cleanly on SIGTERM', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'service-main-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, FAULTS: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    try {
+      let out = '';
+      const url = await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          const m = /^Listening on (http:\/\/127\.0\.0\.1:\d+\/)\n/.exec(out);
+          if (m?.[1]) resolve(m[1]);
+        });
+        child.on('exit', (code) => reject(new Error(`exited with ${code}`)));
+      });
+      const menus = await (await fetch(`${url}host/menus.json`)).json();
+      expect(menus.length).toBeGreaterThan(0);
+      child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+      expect(out).toBe(`Listening on ${url}\n`);
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  }, 30_000);
+});
+
+describe('with the demo content', () => {
+  let svc: TestService;
+  let auth: string;
+  beforeAll(async () => {
+    const { loadSeed } = await import('./seed/index');
+    svc = await startService({ loadSeed });
+    auth = await svc.login('demo@example.com', 'demo123', 'DEMO');
+  });
+  afterAll(async () => {
+    await svc.stop();
+    await svc.remove();
+  });
+
+  it('logs the demo user in with the company of the host page', async () => {
+    const res = await svc.postForm('api/DynamicPage/GetToken', {
+      EmailId: 'demo@example.com',
+      Password: 'demo123',
+      Company: 'DEMO',
+    });
+    expect((await res.json()).Data[0]).toMatchObject({
+      userId: 1,
+      userName: 'Demo User',
+      DateFormat: 'dd/MM/yyyy',
+    });
+  });
+
+  it('pages the large lookup and lists the stock grid with its item detail', async () => {
+    const big = await (
+      await svc.postForm(
+        'api/DynamicPage/BindDropDown',
+        {
+          FilterId: String(LARGE_LOOKUP_FILTER_ID),
+          FilterColumn: '',
+          FilterValue: '',
+          PageIndex: '500',
+          PageSize: '10',
+          SearchKey: '',
+        },
+        auth,
+      )
+    ).json();
+    expect(big.TotalRecords).toBe('5000');
+    expect(big.Data).toHaveLength(10);
+
+    const valueString = JSON.stringify([
+      { PageIndex: '1', PageSize: '10', SortOrder: STOCK_GRID_KEY, SortDir: 'asc' },
+    ]);
+    const grid = await (
+      await svc.postJson(
+        'api/DynamicPage/GetReport',
+        {
+          PageId: '79',
+          PageKey: STOCK_GRID_KEY,
+          Sections: [{ SectionId: 2011, SectionValueString: valueString }],
+        },
+        auth,
+      )
+    ).json();
+    expect(grid.Sections[0].TotalRecords).toBe(STOCK_GRID_ROWS);
+    const partId = String(grid.Sections[0].SectionValues[0].PartId);
+    const detail = await (
+      await svc.postJson(
+        'Route1/Post',
+        {
+          WebApiId: '4071',
+          UserId: 0,
+          PageIndex: '1',
+          PageSize: 10,
+          SearchFilter: '',
+          SortDir: '',
+          SortOrder: '',
+          ModuleId: 0,
+          PartId: partId,
+        },
+        auth,
+        'text/plain; charset=utf-8',
+      )
+    ).json();
+    expect(detail.TotalRecords).toBe(String(FIRST_PART_STOCK_RECORDS));
+    expect(detail.Data[0].BatchDate).toMatch(/^\d{2}-[A-Z][a-z]{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
+  });
+});

@@ -1,0 +1,209 @@
+import { readdir } from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { uploadsPath } from './db';
+import { startService, type TestService } from './test-fixtures/harness';
+
+let svc: TestService;
+let auth: string;
+// 0.05 MB, so that an oversize file stays small
+const LIMIT_BYTES = Math.floor(0.05 * 1024 * 1024);
+beforeAll(async () => {
+  svc = await startService({ uploadLimitMb: 0.05 });
+  auth = await svc.login();
+});
+afterAll(async () => {
+  await svc.stop();
+  await svc.remove();
+});
+
+interface Attachment {
+  URL: string;
+  FileName: string;
+  FileAttachmentId: number;
+  FileReferenceCode: string;
+}
+interface UploadReply {
+  IsSuccess: string;
+  Message: string;
+  Data: Attachment[];
+}
+
+const bytes = (n: number, fill: number): Uint8Array<ArrayBuffer> => new Uint8Array(n).fill(fill);
+
+/** A multipart upload as the module sends it: "FileUpload[]" parts, octet-stream, then the optional reference. */
+async function upload(
+  files: [name: string, content: Uint8Array<ArrayBuffer>][],
+  reference?: string,
+  as = auth,
+  partName = 'FileUpload[]',
+): Promise<{ status: number; json: UploadReply }> {
+  const form = new FormData();
+  for (const [name, content] of files) {
+    form.append(partName, new Blob([content], { type: 'application/octet-stream' }), name);
+  }
+  if (reference !== undefined) form.append('FileReferenceCode', reference);
+  const res = await fetch(`${svc.url}api/DynamicPage/FileUpload`, {
+    method: 'POST',
+    headers: { Authorization: as },
+    body: form,
+  });
+  return { status: res.status, json: (await res.json()) as UploadReply };
+}
+
+const storedFiles = () => readdir(uploadsPath(svc.dataDir));
+
+describe('uploads', () => {
+  let first: Attachment[];
+
+  it('stores three files of one request under one new reference, under generated names', async () => {
+    const { status, json } = await upload([
+      ['photo.jpg', bytes(100, 1)],
+      ['scan.PNG', bytes(200, 2)],
+      ['report.pdf', bytes(300, 3)],
+    ]);
+    expect(status).toBe(200);
+    expect(json).toMatchObject({ IsSuccess: 'true', Message: '3 files uploaded.' });
+    first = json.Data;
+    expect(first.map((a) => a.FileName)).toEqual(['photo.jpg', 'scan.PNG', 'report.pdf']);
+    const code = first[0]!.FileReferenceCode;
+    expect(code).toMatch(/^[0-9a-f]{32}$/);
+    for (const a of first) {
+      expect(a.FileReferenceCode).toBe(code);
+      expect(Number.isInteger(a.FileAttachmentId)).toBe(true);
+      expect(a.URL).toMatch(new RegExp(`^${svc.url}files/[0-9a-f]{32}/${a.FileName.replace('.', '\\.')}$`));
+    }
+    const names = await storedFiles();
+    expect(names).toHaveLength(3);
+    for (const n of names) expect(n).toMatch(/^[0-9a-f]{32}\.(jpg|png|pdf)$/);
+  });
+
+  it('serves each attachment at its URL without a bearer', async () => {
+    const res = await fetch(first[1]!.URL);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await res.arrayBuffer())).toEqual(bytes(200, 2));
+    const guessed = first[1]!.URL.replace(/files\/[0-9a-f]{32}/, `files/${'0'.repeat(32)}`);
+    expect((await fetch(guessed)).status).toBe(404);
+  });
+
+  it('lists every attachment of the reference after a second upload under it', async () => {
+    const { json } = await upload([['more.jpeg', bytes(10, 4)]], first[0]!.FileReferenceCode);
+    expect(json.IsSuccess).toBe('true');
+    expect(json.Data.map((a) => a.FileAttachmentId)).toEqual([
+      ...first.map((a) => a.FileAttachmentId),
+      expect.any(Number),
+    ]);
+    expect(json.Data[3]).toMatchObject({
+      FileName: 'more.jpeg',
+      FileReferenceCode: first[0]!.FileReferenceCode,
+    });
+  });
+
+  it('deletes an attachment and its file; a second delete is refused', async () => {
+    const victim = first[0]!;
+    const before = (await storedFiles()).length;
+    const del = () =>
+      fetch(`${svc.url}api/DynamicPage/DeleteFile?id=${victim.FileAttachmentId}`, {
+        method: 'POST',
+        headers: { Authorization: auth },
+      });
+    const res = await del();
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({ IsSuccess: true, PrimaryId: String(victim.FileAttachmentId) });
+    expect(await storedFiles()).toHaveLength(before - 1);
+    expect((await fetch(victim.URL)).status).toBe(404);
+
+    const again = await (await del()).json();
+    expect(again.IsSuccess).toBe(false);
+    expect(again.Message).toMatch(`No attachment has the id ${victim.FileAttachmentId}`);
+  });
+
+  it("does not let another user delete or extend a user's attachments", async () => {
+    const bob = await svc.login('bob@example.com', 'bob-secret');
+    const target = first[1]!;
+    const res = await fetch(`${svc.url}api/DynamicPage/DeleteFile?id=${target.FileAttachmentId}`, {
+      method: 'POST',
+      headers: { Authorization: bob },
+    });
+    expect((await res.json()).IsSuccess).toBe(false);
+    expect((await fetch(target.URL)).status).toBe(200);
+    const { json } = await upload([['x.jpg', bytes(5, 5)]], target.FileReferenceCode, bob);
+    expect(json).toMatchObject({ IsSuccess: 'false', Data: [] });
+  });
+
+  it('keeps client paths out of the stored and shown names', async () => {
+    const { json } = await upload([['../../etc/pass<wd>.png', bytes(5, 6)]]);
+    expect(json.Data[0]!.FileName).toBe('pass_wd_.png');
+    expect(await readdir(svc.dataDir)).not.toContain('etc');
+  });
+});
+
+describe('refused uploads', () => {
+  it.each([
+    [
+      'a bad extension',
+      [['tool.exe', bytes(5, 1)]],
+      /"tool\.exe" was refused: only jpg, jpeg, png, pdf and doc/,
+    ],
+    ['no extension', [['README', bytes(5, 1)]], /"README" was refused/],
+    [
+      'an oversize file',
+      [['big.jpg', bytes(LIMIT_BYTES + 1, 1)]],
+      /"big\.jpg" was refused: a file may be at most 0\.05 MB/,
+    ],
+    [
+      'one bad file among good ones',
+      [
+        ['ok.jpg', bytes(5, 1)],
+        ['bad.txt', bytes(5, 1)],
+      ],
+      /"bad\.txt" was refused/,
+    ],
+  ] as [string, [string, Uint8Array<ArrayBuffer>][], RegExp][])(
+    'refuses %s with IsSuccess "false" and keeps nothing',
+    async (_case, files, message) => {
+      const before = await storedFiles();
+      const { status, json } = await upload(files);
+      expect(status).toBe(200);
+      expect(json).toMatchObject({ IsSuccess: 'false', Data: [] });
+      expect(json.Message).toMatch(message);
+      expect(await storedFiles()).toEqual(before);
+    },
+  );
+
+  it('accepts a file of exactly the limit', async () => {
+    const { json } = await upload([['edge.png', bytes(LIMIT_BYTES, 7)]]);
+    expect(json.IsSuccess).toBe('true');
+  });
+
+  it.each([
+    ['no files', async () => upload([]), /No file was sent/],
+    [
+      'a misnamed part',
+      async () => upload([['a.jpg', bytes(5, 1)]], undefined, auth, 'file'),
+      /parts named "FileUpload\[\]"/,
+    ],
+    [
+      'a JSON body',
+      async () => {
+        const res = await svc.postJson('api/DynamicPage/FileUpload', { FileUpload: 'x' }, auth);
+        return { status: res.status, json: (await res.json()) as UploadReply };
+      },
+      /must be a multipart\/form-data request/,
+    ],
+  ])('answers 400 for %s', async (_case, send, message) => {
+    const { status, json } = await send();
+    expect(status).toBe(400);
+    expect(json.IsSuccess).toBe('false');
+    expect(json.Message).toMatch(message);
+  });
+
+  it.each(['abc', '1.5', ''])('answers 400 for the attachment id "%s"', async (id) => {
+    const res = await fetch(`${svc.url}api/DynamicPage/DeleteFile?id=${id}`, {
+      method: 'POST',
+      headers: { Authorization: auth },
+    });
+    expect(res.status).toBe(400);
+    expect((await res.json()).Message).toMatch(/"id" must be a whole number/);
+  });
+});
