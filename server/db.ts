@@ -2,43 +2,10 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { hashPassword } from './auth';
+import type { Seed } from './seed/types';
 
 /** What the service needs from its demo content; the seed module provides it. */
-export interface SeedData {
-  users: {
-    email: string;
-    password: string;
-    company: string;
-    userId: number;
-    userName: string;
-    dateFormat: string;
-  }[];
-  pages: { title: string; moduleId: number; menuId: number; description: string; reply: unknown }[];
-  lookups: {
-    filterId: number;
-    tree: boolean;
-    rows: {
-      TextField: string;
-      ValueField: string;
-      ParentFieldId?: string;
-      ReferenceId?: string;
-      filter?: Record<string, string>;
-    }[];
-  }[];
-  parts: { PartId: number; PartName: string; PartCode: string; HSNCode: string }[];
-  stock: {
-    PartId: number;
-    LocationId: string;
-    MoveFromId: string;
-    StockPoint: string;
-    BatchNo: string;
-    BatchDate: string;
-    AvailableStock: number;
-    ReorderLevel: number;
-  }[];
-  reports: { pageKey: string; rows: Record<string, string | number>[] }[];
-  charts: { sectionIdField: string; rows: Record<string, string | number>[] }[];
-}
+export type SeedData = Seed;
 
 export type Db = Database.Database;
 
