@@ -1,0 +1,49 @@
+import type { Ref } from 'react';
+import { useMemo } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import type { DynamicPageModel, Section } from '../models/DynamicPageModel';
+import { formItems } from './formItems';
+import { applyDateDefault, getControl } from './getControl';
+import { lower } from './pageModel';
+
+/**
+ * A section's fields as a list built only as rows come into view. Each row gets a fresh editing holder
+ * when it is built; its control fills it from the field's slots.
+ */
+export function CustomFormView(props: {
+  model: DynamicPageModel;
+  tabIndex: number;
+  tabSections: Section[];
+  listRef?: Ref<VirtuosoHandle>;
+}) {
+  const { model, tabIndex, tabSections, listRef } = props;
+  const section = tabSections[tabIndex];
+  const items = useMemo(() => {
+    const fields = section ? formItems(model, section) : [];
+    // Every date starts at today whether or not its row has been scrolled into view, so what is checked
+    // and saved does not depend on how far the user scrolled.
+    for (const field of fields) if (lower(field.FieldDataType) === 'date') applyDateDefault(field);
+    return fields;
+  }, [model, section]);
+  return (
+    <Virtuoso
+      ref={listRef}
+      className="page-form-list"
+      data={items}
+      increaseViewportBy={400}
+      itemContent={(_, field) => {
+        field.textController = { text: '' };
+        return <div className="page-form-item">{getControl(field.FieldDataType, field, model)}</div>;
+      }}
+    />
+  );
+}
+
+export function customFormView(
+  model: DynamicPageModel,
+  tabIndex: number,
+  tabSections: Section[],
+  listRef?: Ref<VirtuosoHandle>,
+) {
+  return <CustomFormView model={model} tabIndex={tabIndex} tabSections={tabSections} listRef={listRef} />;
+}

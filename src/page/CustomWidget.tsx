@@ -1,0 +1,18 @@
+import type { DynamicPageModel, Section, SectionField } from '../models/DynamicPageModel';
+import { BusyPageView } from './BusyPageView';
+import { ChartView } from './ChartView';
+import { GridListView } from './GridListView';
+import { PageTitle } from './PageTitle';
+
+/** Shared view builders of the page; they hold no state. */
+export const CustomWidget = {
+  pageTitle: (title?: string) => <PageTitle title={title} />,
+  circularIndicatorWithAppbar: (title: string) => <BusyPageView title={title} />,
+  customTabBar: (tabIndex: number, tabSections: Section[]) => (
+    <span className="page-tab-label">{tabSections[tabIndex]?.SectionName ?? ''}</span>
+  ),
+  callgridListApi: (model: DynamicPageModel, tabIndex: number, tabSections: Section[]) => (
+    <GridListView model={model} tabIndex={tabIndex} tabSections={tabSections} />
+  ),
+  callChartApi: (model: DynamicPageModel, field: SectionField) => <ChartView field={field} model={model} />,
+};

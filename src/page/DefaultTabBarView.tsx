@@ -1,0 +1,30 @@
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { popPage } from '../shell/nav';
+import { BackChevron } from './BackChevron';
+import { PageTitle } from './PageTitle';
+
+/**
+ * The page when the server sent nothing to lay out. Its chevron closes only the page. The single tab has
+ * no label, so its strip is drawn as an empty bar rather than an unnamed tab.
+ */
+export function DefaultTabBarView(props: { message?: string; title: string }) {
+  const message = props.message ?? 'Data Not Found From Server.';
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar className="page-app-bar">
+          <BackChevron onBack={popPage} />
+          <PageTitle title={props.title} />
+        </IonToolbar>
+        <IonToolbar className="page-app-bar page-empty-strip" />
+      </IonHeader>
+      <IonContent>
+        <div className="page-centre">
+          <p className="page-message" data-testid="page-message">
+            {message}
+          </p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
