@@ -103,7 +103,10 @@ export function DynamicPage(props: { pageTitle: string; moduleId: string; menuId
 
   const model = item && 'value' in item ? item.value : undefined;
   const usable = model !== undefined && isUsablePage(model);
-  const layout = useMemo(() => (model && usable ? layoutPage(model, keep.flags) : undefined), [model, usable, keep]);
+  const layout = useMemo(
+    () => (model && usable ? layoutPage(model, keep.flags) : undefined),
+    [model, usable, keep],
+  );
 
   const host = useMemo<TabHost>(
     () => ({
@@ -154,7 +157,7 @@ export function DynamicPage(props: { pageTitle: string; moduleId: string; menuId
       }
       log.debug('mandatory values missing', keep.alertText);
       // One bullet per missing field: the closing line break is no line of its own.
-      void showCommonDialog(`${pageTitle} Alert`, keep.alertText.replace(/\n$/, ''), 'Ok', false);
+      void showCommonDialog(`${pageTitle} Alert`, keep.alertText, 'Ok', false);
     },
     [keep, pageTitle, callOnSaveBtnFunc],
   );

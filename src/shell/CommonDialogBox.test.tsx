@@ -20,6 +20,11 @@ describe('dialogLines', () => {
     ['mixed breaks', 'a\r\nb\rc\nd', ['a', 'b', 'c', 'd']],
     ['an empty message', '', []],
     ['a blank line kept', 'a\n\nb', ['a', '', 'b']],
+    [
+      'a closing break adds no row',
+      'a\tis mandatory field\nb\tis mandatory field\n',
+      ['a\tis mandatory field', 'b\tis mandatory field'],
+    ],
   ])('splits %s', (_name, message, lines) => {
     expect(dialogLines(message)).toEqual(lines);
   });
@@ -50,8 +55,14 @@ describe('showCommonDialog', () => {
   });
 
   it.each([
-    ['the "Ok" button', (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Ok' }))],
-    ['a tap outside', (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByTestId('dialog-backdrop'))],
+    [
+      'the "Ok" button',
+      (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Ok' })),
+    ],
+    [
+      'a tap outside',
+      (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByTestId('dialog-backdrop')),
+    ],
     ['Escape', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
   ])('closes on %s and resolves', async (_name, act_) => {
     const user = userEvent.setup();

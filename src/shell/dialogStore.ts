@@ -64,5 +64,8 @@ export function closeAllDialogs(): void {
 
 /** One bulleted row per line; "\r\n", "\r" and "\n" all end a line, and an empty message has no rows. */
 export function dialogLines(message: string): string[] {
-  return message === '' ? [] : message.split(/\r\n|\r|\n/);
+  const lines = message === '' ? [] : message.split(/\r\n|\r|\n/);
+  // A closing line break ends the last line; it does not start an empty one.
+  if (lines.length > 0 && lines[lines.length - 1] === '') lines.pop();
+  return lines;
 }
