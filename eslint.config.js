@@ -7,7 +7,17 @@ import globals from 'globals';
 const viewDirs = ['src/shell', 'src/page', 'src/controls', 'src/grid', 'src/pickers', 'src/attachments'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'data', 'test-results', 'playwright-report', '.e2e-data', 'server/host/vendor'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'data',
+      'test-results',
+      'playwright-report',
+      '.e2e-data',
+      'server/host/vendor',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -33,8 +43,14 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/api/UserServices', '**/api/UserServices.*', '**/api/ApiReqResServices', '**/api/ApiReqResServices.*'],
-              message: 'Views reach the service through the hub (DynamicPageBloc), never the transport or the endpoints.',
+              group: [
+                '**/api/UserServices',
+                '**/api/UserServices.*',
+                '**/api/ApiReqResServices',
+                '**/api/ApiReqResServices.*',
+              ],
+              message:
+                'Views reach the service through the hub (DynamicPageBloc), never the transport or the endpoints.',
             },
           ],
         },
@@ -50,7 +66,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/src/**'], message: 'The reference service is an independent peer of the module.' }] },
+        {
+          patterns: [
+            { group: ['**/src/**'], message: 'The reference service is an independent peer of the module.' },
+          ],
+        },
       ],
     },
   },

@@ -19,12 +19,22 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
-          include: ['src/**/*.test.tsx', 'src/{shell,page,controls,grid,pickers,attachments,platform}/**/*.test.ts'],
+          include: [
+            'src/**/*.test.tsx',
+            'src/{shell,page,controls,grid,pickers,attachments,platform}/**/*.test.ts',
+          ],
           setupFiles: ['test/setup-dom.ts'],
           server: { deps: { inline: [/@stencil\/react-output-target/, /@ionic\/react/] } },
         },
         resolve: {
-          alias: [{ find: /^@lit\/react$/, replacement: fileURLToPath(new URL('./node_modules/@lit/react/development/index.js', import.meta.url)) }],
+          alias: [
+            {
+              find: /^@lit\/react$/,
+              replacement: fileURLToPath(
+                new URL('./node_modules/@lit/react/development/index.js', import.meta.url),
+              ),
+            },
+          ],
         },
       },
     ],

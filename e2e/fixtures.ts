@@ -34,7 +34,10 @@ async function startService(): Promise<{ service: Service; child: ChildProcess }
   child.stderr?.setEncoding('utf8').on('data', (c: string) => (stderr += c));
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error(`service did not start in 30 s\n${out}\n${stderr}`)), 30_000);
+    const timer = setTimeout(
+      () => reject(new Error(`service did not start in 30 s\n${out}\n${stderr}`)),
+      30_000,
+    );
     child.stdout?.setEncoding('utf8').on('data', (c: string) => {
       out += c;
       const m = /Listening on (\S+)/.exec(out);
@@ -112,7 +115,11 @@ export interface OpenOptions {
 }
 
 /** Opens the host page, fills the credentials and opens one menu; returns the module's frame. */
-export async function openModule(page: Page, service: Service, options: OpenOptions): Promise<{ frame: FrameLocator }> {
+export async function openModule(
+  page: Page,
+  service: Service,
+  options: OpenOptions,
+): Promise<{ frame: FrameLocator }> {
   await page.goto(service.url);
   await page.locator('body[data-ready="true"]').waitFor();
   const fill = async (testId: string, value: string | undefined) => {

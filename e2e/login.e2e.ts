@@ -6,7 +6,10 @@ const hostEvents = (page: import('@playwright/test').Page) =>
   page.evaluate(() => (window as unknown as { hostEvents: HostEvent[] }).hostEvents);
 
 test.describe('login', () => {
-  test('logs in with trimmed credentials and opens the named page over the login screen', async ({ page, service }) => {
+  test('logs in with trimmed credentials and opens the named page over the login screen', async ({
+    page,
+    service,
+  }) => {
     const { frame } = await openModule(page, service, {
       menuId: 101,
       email: '  demo@example.com ',
@@ -21,21 +24,33 @@ test.describe('login', () => {
   });
 
   test('wrong credentials show the "Login" dialog with the service\'s message', async ({ page, service }) => {
-    const { frame } = await openModule(page, service, { menuId: 101, email: 'demo@example.com', password: 'nope', company: 'DEMO' });
+    const { frame } = await openModule(page, service, {
+      menuId: 101,
+      email: 'demo@example.com',
+      password: 'nope',
+      company: 'DEMO',
+    });
     const dialog = frame.getByRole('dialog', { name: 'Login' });
     await expect(dialog).toBeVisible();
-    await expect(dialog.getByRole('listitem')).toHaveText(['• The e-mail id, password or company is not correct.']);
+    await expect(dialog.getByRole('listitem')).toHaveText([
+      '• The e-mail id, password or company is not correct.',
+    ]);
     const ok = dialog.getByRole('button', { name: 'Ok' });
     await expect(ok).toBeFocused();
     const axe = await new AxeBuilder({ page }).include('#module-frame').analyze();
-    expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    expect(
+      axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+    ).toEqual([]);
     await ok.click();
     await expect(frame.getByRole('dialog')).toHaveCount(0);
     await expect(frame.getByRole('progressbar', { name: 'Signing in' })).toBeVisible();
     await expect(frame.getByText('Stock Transfer')).toHaveCount(0);
   });
 
-  test('a host that answers with an error shows the login-details dialog and sends no login', async ({ page, service }) => {
+  test('a host that answers with an error shows the login-details dialog and sends no login', async ({
+    page,
+    service,
+  }) => {
     const logins: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('GetToken')) logins.push(r.url());

@@ -115,7 +115,10 @@ async function openAssetForm(page: Page, service: Service): Promise<FrameLocator
   return frame;
 }
 
-test('Stock Transfer: tabs, buttons, and the text check before the mandatory list', async ({ page, service }) => {
+test('Stock Transfer: tabs, buttons, and the text check before the mandatory list', async ({
+  page,
+  service,
+}) => {
   const { frame } = await openModule(page, service, { menuId: stockTransfer });
   await expect(frame.locator('ion-segment-button')).toHaveText(['Transfer Details', 'Transfer Items']);
   await expect(frame.getByRole('button', { name: 'Save' })).toBeVisible();
@@ -182,7 +185,9 @@ test('Asset Registration: checks, rules, save, the recorded document, and back t
 
   await dialog(frame).getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByTestId('host-status')).toHaveText('Back in the host app');
-  const events = await page.evaluate(() => (window as unknown as { hostEvents: { type: string }[] }).hostEvents);
+  const events = await page.evaluate(
+    () => (window as unknown as { hostEvents: { type: string }[] }).hostEvents,
+  );
   expect(events.filter((e) => e.type === 'close')).toHaveLength(1);
 });
 
@@ -271,7 +276,9 @@ test('the device back button closes the module', async ({ page, service }) => {
   await expect(frame.getByRole('button', { name: 'Save' })).toBeVisible();
   // What Ionic dispatches for the hardware back button of a device.
   await frame.locator('body').evaluate(() => {
-    const detail = { register: (_priority: number, handler: (next: () => void) => void) => handler(() => {}) };
+    const detail = {
+      register: (_priority: number, handler: (next: () => void) => void) => handler(() => {}),
+    };
     document.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
   });
   await expect(page.getByTestId('host-status')).toHaveText('Back in the host app');

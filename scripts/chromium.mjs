@@ -38,7 +38,10 @@ export function ensureChromium() {
     const update = spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
     const install =
       update.status === 0 &&
-      spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { stdio: 'inherit', env });
+      spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
+        stdio: 'inherit',
+        env,
+      });
     if (!install || install.status !== 0) fail('apt-get could not install chromium (see above).');
     found = findChromium();
     if (found) return found;

@@ -20,6 +20,8 @@ for (const [title, cmd, args] of steps) {
   console.log(`\n== ${title}`);
   const started = Date.now();
   const result = spawnSync(cmd, args, { stdio: 'inherit', env });
-  console.log(`== ${title}: ${result.status === 0 ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  console.log(
+    `== ${title}: ${result.status === 0 ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`,
+  );
   if (result.status !== 0) process.exit(result.status ?? 1);
 }

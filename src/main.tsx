@@ -18,7 +18,8 @@ async function start(): Promise<void> {
   try {
     await loadRuntimeConfig();
   } catch (e) {
-    const message = e instanceof ConfigError ? e.message : `The configuration could not be loaded: ${String(e)}`;
+    const message =
+      e instanceof ConfigError ? e.message : `The configuration could not be loaded: ${String(e)}`;
     log.debug('start-up refused:', message);
     root.render(<ConfigErrorView message={message} />);
     return;

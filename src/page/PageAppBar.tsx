@@ -1,4 +1,13 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonSegment, IonSegmentButton, IonSpinner, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
 import { filter, qrCode, save } from 'ionicons/icons';
 import type { Section } from '../models/DynamicPageModel';
 import { BackChevron } from './BackChevron';
@@ -38,7 +47,12 @@ export function PageAppBar(props: {
         <IonButtons slot="end">
           {flags.showScan && (
             <IonButton aria-label="Scan" title="Scan" onClick={props.onScan}>
-              <IonIcon slot="icon-only" icon={qrCode} style={{ fontSize: 17, color: '#fff' }} aria-hidden="true" />
+              <IonIcon
+                slot="icon-only"
+                icon={qrCode}
+                style={{ fontSize: 17, color: '#fff' }}
+                aria-hidden="true"
+              />
             </IonButton>
           )}
           {flags.showFilter && (

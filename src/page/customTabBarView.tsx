@@ -14,7 +14,12 @@ export interface TabHost {
 }
 
 /** The contents of one tab, by the section's render type. */
-export function customTabBarView(model: DynamicPageModel, tabIndex: number, tabSections: Section[], host: TabHost) {
+export function customTabBarView(
+  model: DynamicPageModel,
+  tabIndex: number,
+  tabSections: Section[],
+  host: TabHost,
+) {
   const section = tabSections[tabIndex];
   switch (lower(section?.SectionRenderType)) {
     case 'form':

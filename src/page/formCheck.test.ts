@@ -31,7 +31,10 @@ describe('firstFailingTextField', () => {
     });
     byName('code').formText = 'ABC';
     // Any unknown type is a text control too.
-    expect(firstFailingTextField(model, tabSections, tabCount)).toMatchObject({ itemIndex: 1, message: 'value is Required' });
+    expect(firstFailingTextField(model, tabSections, tabCount)).toMatchObject({
+      itemIndex: 1,
+      message: 'value is Required',
+    });
     byName('other').formText = 'x';
     expect(firstFailingTextField(model, tabSections, tabCount)).toBeUndefined();
   });

@@ -53,7 +53,9 @@ export const controlTable: Record<string, ControlComponent> = {
 
 /** The component for a field data type, compared lower-cased and as a whole. */
 export function controlFor(dataType: string): ControlComponent {
-  return Object.hasOwn(controlTable, dataType.toLowerCase()) ? controlTable[dataType.toLowerCase()]! : KivText;
+  return Object.hasOwn(controlTable, dataType.toLowerCase())
+    ? controlTable[dataType.toLowerCase()]!
+    : KivText;
 }
 
 /**

@@ -25,10 +25,19 @@ describe('prepareGridLists', () => {
       field(3, 'sectiongrid', 'deleterow'),
       field(4, 'form', 'other'),
     ]);
-    expect(grid.gridCards.map((card) => card.map((f) => f.ColumnName))).toEqual([['deleterow', 'plain'], ['AddRow']]);
+    expect(grid.gridCards.map((card) => card.map((f) => f.ColumnName))).toEqual([
+      ['deleterow', 'plain'],
+      ['AddRow'],
+    ]);
     expect(grid.hasAddRow).toBe(true);
-    expect(grid.gridTexts).toEqual([['', ''], ['', '']]);
-    expect(grid.gridValues).toEqual([['', ''], ['', '']]);
+    expect(grid.gridTexts).toEqual([
+      ['', ''],
+      ['', ''],
+    ]);
+    expect(grid.gridValues).toEqual([
+      ['', ''],
+      ['', ''],
+    ]);
   });
 
   it('makes one card when there is no add-row field', () => {
@@ -43,7 +52,10 @@ describe('prepareGridLists', () => {
     [85, ['', '']],
   ])('starts a batch date of module %i at today', (moduleId, [text, value]) => {
     StaticValues.dateformat = dateFormatter('dd/MM/yyyy');
-    const grid = prepared([field(3, 'sectiongrid', 'BatchDate', { ModuleId: moduleId }), field(3, 'sectiongrid', 'addrow')]);
+    const grid = prepared([
+      field(3, 'sectiongrid', 'BatchDate', { ModuleId: moduleId }),
+      field(3, 'sectiongrid', 'addrow'),
+    ]);
     expect(grid.gridTexts).toEqual([[text], [text]]);
     expect(grid.gridValues).toEqual([[value], [value]]);
   });

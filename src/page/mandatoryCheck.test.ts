@@ -20,7 +20,9 @@ describe('mandatoryAlertText', () => {
     );
     // Shown text without a value passes; the save then sends an empty value.
     pageFields(model)[2]!.formText = 'x';
-    expect(mandatoryAlertText(model, newGridLists())).toBe('Asset Name\tis mandatory field\nAsset Code\tis mandatory field\n');
+    expect(mandatoryAlertText(model, newGridLists())).toBe(
+      'Asset Name\tis mandatory field\nAsset Code\tis mandatory field\n',
+    );
   });
 
   it('is empty when nothing is missing', () => {

@@ -12,10 +12,17 @@ function missingLine(field: SectionField): string {
  * line break; empty when nothing is missing. Form fields are judged by their shown text; grid columns by
  * the card values, each column listed at most once however many cards leave it empty.
  */
-export function mandatoryAlertText(model: DynamicPageModel, lists: Pick<GridLists, 'gridCards' | 'gridValues'>): string {
+export function mandatoryAlertText(
+  model: DynamicPageModel,
+  lists: Pick<GridLists, 'gridCards' | 'gridValues'>,
+): string {
   const lines: string[] = [];
   for (const field of pageFields(model)) {
-    if (lower(field.Attribute) === 'required' && lower(field.SectionRenderType) === 'form' && !field.formText) {
+    if (
+      lower(field.Attribute) === 'required' &&
+      lower(field.SectionRenderType) === 'form' &&
+      !field.formText
+    ) {
       lines.push(missingLine(field));
     }
   }

@@ -14,7 +14,14 @@ export function pageOf(sections: Json[], fields: Json[], extra: Json = {}): Dyna
 }
 
 export function section(id: number, type: string, more: Json = {}): Json {
-  return { OwnerSectionId: id, SectionRenderType: type, SectionName: `S${id}`, TableId: `T${id}`, TableName: `Tbl${id}`, ...more };
+  return {
+    OwnerSectionId: id,
+    SectionRenderType: type,
+    SectionName: `S${id}`,
+    TableId: `T${id}`,
+    TableName: `Tbl${id}`,
+    ...more,
+  };
 }
 
 export function field(owner: number, type: string, name: string, more: Json = {}): Json {

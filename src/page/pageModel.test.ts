@@ -14,14 +14,41 @@ function layout(types: string[], moduleId = 85) {
 
 describe('layoutPage', () => {
   it.each([
-    ['a filter section only', ['sectionfilter'], 85, { tabs: [1], tabCount: 0, save: false, filter: true, scan: false }],
-    ['two filter sections: the later one', ['SectionFilter', 'form', 'sectionfilter'], 85, { tabs: [2, 3], tabCount: 1, save: true, filter: true, scan: false }],
-    ['no form section: no save', ['grid', 'graph'], 85, { tabs: [1, 2], tabCount: 2, save: false, filter: false, scan: false }],
-    ['module 79: scan', ['grid', 'sectionfilter'], 79, { tabs: [1, 2], tabCount: 1, save: false, filter: true, scan: true }],
-    ['the filter section goes last', ['sectionfilter', 'Form', 'sectiongrid'], 83, { tabs: [2, 3, 1], tabCount: 2, save: true, filter: true, scan: false }],
+    [
+      'a filter section only',
+      ['sectionfilter'],
+      85,
+      { tabs: [1], tabCount: 0, save: false, filter: true, scan: false },
+    ],
+    [
+      'two filter sections: the later one',
+      ['SectionFilter', 'form', 'sectionfilter'],
+      85,
+      { tabs: [2, 3], tabCount: 1, save: true, filter: true, scan: false },
+    ],
+    [
+      'no form section: no save',
+      ['grid', 'graph'],
+      85,
+      { tabs: [1, 2], tabCount: 2, save: false, filter: false, scan: false },
+    ],
+    [
+      'module 79: scan',
+      ['grid', 'sectionfilter'],
+      79,
+      { tabs: [1, 2], tabCount: 1, save: false, filter: true, scan: true },
+    ],
+    [
+      'the filter section goes last',
+      ['sectionfilter', 'Form', 'sectiongrid'],
+      83,
+      { tabs: [2, 3, 1], tabCount: 2, save: true, filter: true, scan: false },
+    ],
   ])('%s', (_, types, moduleId, expected) => {
     const { tabs, tabCount, flags } = layout(types, moduleId);
-    expect({ tabs, tabCount, save: flags.showSave, filter: flags.showFilter, scan: flags.showScan }).toEqual(expected);
+    expect({ tabs, tabCount, save: flags.showSave, filter: flags.showFilter, scan: flags.showScan }).toEqual(
+      expected,
+    );
   });
 });
 

@@ -34,7 +34,13 @@ export interface PageFlags {
 }
 
 export function newPageFlags(): PageFlags {
-  return { showScan: false, showFilter: false, showSave: false, hasFilterSection: false, filterSectionIndex: 0 };
+  return {
+    showScan: false,
+    showFilter: false,
+    showSave: false,
+    hasFilterSection: false,
+    filterSectionIndex: 0,
+  };
 }
 
 export interface PageLayout {
@@ -62,7 +68,8 @@ export function layoutPage(model: DynamicPageModel, flags: PageFlags): PageLayou
     if (firstField?.ModuleId === 79) flags.showScan = true;
   });
   const filterSection = flags.hasFilterSection ? sections[flags.filterSectionIndex] : undefined;
-  if (filterSection && lower(filterSection.SectionRenderType) === 'sectionfilter') tabSections.push(filterSection);
+  if (filterSection && lower(filterSection.SectionRenderType) === 'sectionfilter')
+    tabSections.push(filterSection);
   const tabCount = tabSections.filter((s) => lower(s.SectionRenderType) !== 'sectionfilter').length;
   return { tabSections, tabCount };
 }

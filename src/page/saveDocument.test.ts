@@ -71,7 +71,10 @@ describe('buildSaveDocument', () => {
   });
 
   it('replaces the section list and keeps the members a grid-list request set', () => {
-    const model = pageOf([section(1, 'form', { OwnerSectionId: undefined, TableName: undefined })], [field(0, 'form', 'A')]);
+    const model = pageOf(
+      [section(1, 'form', { OwnerSectionId: undefined, TableName: undefined })],
+      [field(0, 'form', 'A')],
+    );
     const doc = new DynamicSaveJson();
     doc.ParamsAsTableType = '5';
     doc.CustomViewId = '12';
@@ -79,7 +82,13 @@ describe('buildSaveDocument', () => {
     buildSaveDocument(doc, model, newGridLists());
     expect(doc.toJson()).toMatchObject({ ParamsAsTableType: '5', CustomViewId: '12' });
     expect(doc.Sections?.map((s) => s.toJson())).toEqual([
-      { SectionId: 0, SectionTableName: '', SectionIdField: 'T1', IsMainSection: 'true', SectionValueString: '[{"A":""}]' },
+      {
+        SectionId: 0,
+        SectionTableName: '',
+        SectionIdField: 'T1',
+        IsMainSection: 'true',
+        SectionValueString: '[{"A":""}]',
+      },
     ]);
   });
 });
@@ -99,12 +108,7 @@ describe('formSaveText', () => {
   it('saves form fields by their own render type, the value slot only, a repeated name in its first place', () => {
     const model = pageOf(
       [section(1, 'form'), section(2, 'form')],
-      [
-        field(1, 'form', 'Ref'),
-        field(1, 'form', '10'),
-        field(9, 'form', 'Orphan'),
-        field(2, 'form', 'Ref'),
-      ],
+      [field(1, 'form', 'Ref'), field(1, 'form', '10'), field(9, 'form', 'Orphan'), field(2, 'form', 'Ref')],
     );
     const [ref, ten, orphan, ref2] = pageFields(model);
     ref!.formId = 'first';

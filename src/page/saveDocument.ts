@@ -1,4 +1,8 @@
-import { compactJson, type DynamicSaveJson, SectionModel as SaveSectionModel } from '../models/DynamicSaveJson';
+import {
+  compactJson,
+  type DynamicSaveJson,
+  SectionModel as SaveSectionModel,
+} from '../models/DynamicSaveJson';
 import type { DynamicPageModel, SectionField } from '../models/DynamicPageModel';
 import type { GridLists } from './gridLists';
 import { lower, pageFields, pageSections } from './pageModel';
@@ -15,7 +19,8 @@ function saved(field: SectionField): boolean {
 export function formSaveText(model: DynamicPageModel): string {
   const row = new Map<string, string>();
   for (const field of pageFields(model)) {
-    if (lower(field.SectionRenderType) === 'form' && saved(field)) row.set(field.ColumnName, field.formId ?? '');
+    if (lower(field.SectionRenderType) === 'form' && saved(field))
+      row.set(field.ColumnName, field.formId ?? '');
   }
   return compactJson([row]);
 }

@@ -37,7 +37,10 @@ describe('PassTokenWeb.getBatteryLevel', () => {
     const call = plugin(host.win, [HOST, 'https://other.example', HOST]).getBatteryLevel();
     expect(host.posted).toEqual([
       { message: { channel: 'PassToken', id: 'id-1', method: 'getBatteryLevel' }, origin: HOST },
-      { message: { channel: 'PassToken', id: 'id-1', method: 'getBatteryLevel' }, origin: 'https://other.example' },
+      {
+        message: { channel: 'PassToken', id: 'id-1', method: 'getBatteryLevel' },
+        origin: 'https://other.example',
+      },
     ]);
     host.deliver({ channel: 'PassToken', id: 'id-1', value: 'creds' });
     await expect(call).resolves.toEqual({ value: 'creds' });
@@ -45,7 +48,12 @@ describe('PassTokenWeb.getBatteryLevel', () => {
   });
 
   it.each([
-    ['a foreign origin', { channel: 'PassToken', id: 'id-1', value: 'evil' }, 'https://evil.example', 'parent'],
+    [
+      'a foreign origin',
+      { channel: 'PassToken', id: 'id-1', value: 'evil' },
+      'https://evil.example',
+      'parent',
+    ],
     ['another window', { channel: 'PassToken', id: 'id-1', value: 'evil' }, HOST, 'other'],
     ['another request id', { channel: 'PassToken', id: 'id-99', value: 'stale' }, HOST, 'parent'],
     ['another channel', { channel: 'Other', id: 'id-1', value: 'x' }, HOST, 'parent'],
@@ -61,7 +69,11 @@ describe('PassTokenWeb.getBatteryLevel', () => {
   it('fails with the code and message of an error reply', async () => {
     const host = embedded();
     const call = plugin(host.win).getBatteryLevel();
-    host.deliver({ channel: 'PassToken', id: 'id-1', error: { code: 'NO_USER', message: 'Nobody is signed in.' } });
+    host.deliver({
+      channel: 'PassToken',
+      id: 'id-1',
+      error: { code: 'NO_USER', message: 'Nobody is signed in.' },
+    });
     await expect(call).rejects.toMatchObject({ code: 'NO_USER', message: 'Nobody is signed in.' });
   });
 

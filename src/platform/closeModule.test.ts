@@ -9,7 +9,10 @@ describe('closeModule', () => {
   afterEach(() => resetModuleClosed());
 
   it('in a browser frame tells the host with explicit origins and switches to the closed view', async () => {
-    setRuntimeConfig({ serviceUrl: 'http://127.0.0.1:9/', hostOrigins: ['http://127.0.0.1:9', 'https://host.example'] });
+    setRuntimeConfig({
+      serviceUrl: 'http://127.0.0.1:9/',
+      hostOrigins: ['http://127.0.0.1:9', 'https://host.example'],
+    });
     const posted: [unknown, string][] = [];
     const win: HostWindow = { parent: { postMessage: (m, o) => posted.push([m, o]) }, ...noListeners };
     const seen = vi.fn();

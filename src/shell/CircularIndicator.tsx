@@ -12,7 +12,12 @@ export interface CircularIndicatorProps {
 }
 
 /** The busy indicator: a circular activity spinner on a transparent surface. */
-export function CircularIndicator({ label = 'Loading', strokeWidth = 4, color, size = 36 }: CircularIndicatorProps) {
+export function CircularIndicator({
+  label = 'Loading',
+  strokeWidth = 4,
+  color,
+  size = 36,
+}: CircularIndicatorProps) {
   const r = 20 - strokeWidth / 2;
   return (
     <div

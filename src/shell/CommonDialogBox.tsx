@@ -16,7 +16,13 @@ export interface CommonDialogBoxProps {
 }
 
 /** The message dialog: a title and one bulleted row per line of the message, over a dimmed screen. */
-export function CommonDialogBox({ title, message, closeApp, covered = false, onClose }: CommonDialogBoxProps) {
+export function CommonDialogBox({
+  title,
+  message,
+  closeApp,
+  covered = false,
+  onClose,
+}: CommonDialogBoxProps) {
   const titleId = useId();
   const okRef = useRef<HTMLButtonElement>(null);
   const lines = dialogLines(message);

@@ -5,7 +5,9 @@ const join = (...fields: string[]) => fields.join(CREDENTIAL_SEPARATOR);
 
 describe('splitCredentials', () => {
   it('reads the fields by position, skipping field 5', () => {
-    expect(splitCredentials(join('a@x', 'pw', 'CO', 'Stock Transfer', '83', 'ignored', 'A-7', '101'))).toEqual({
+    expect(
+      splitCredentials(join('a@x', 'pw', 'CO', 'Stock Transfer', '83', 'ignored', 'A-7', '101')),
+    ).toEqual({
       email: 'a@x',
       password: 'pw',
       company: 'CO',
@@ -42,7 +44,10 @@ describe('splitCredentials', () => {
 
 describe('loginArguments', () => {
   it.each([
-    [{ email: '  demo@example.com ', password: '\tdemo123\n', company: ' DEMO' }, ['demo@example.com', 'demo123', 'DEMO']],
+    [
+      { email: '  demo@example.com ', password: '\tdemo123\n', company: ' DEMO' },
+      ['demo@example.com', 'demo123', 'DEMO'],
+    ],
     [{ email: 'a b', password: ' p w ', company: 'C' }, ['a b', 'p w', 'C']],
     [{}, ['', '', '']],
     [{ email: '   ', password: '', company: undefined }, ['', '', '']],

@@ -16,11 +16,22 @@ export interface HostCredentials {
 export function splitCredentials(text: string): HostCredentials | undefined {
   const fields = text.split(CREDENTIAL_SEPARATOR);
   if (fields.length < 8) return undefined;
-  const [email = '', password = '', company = '', pageTitle = '', moduleId = '', , assetId = '', menuId = ''] = fields;
+  const [
+    email = '',
+    password = '',
+    company = '',
+    pageTitle = '',
+    moduleId = '',
+    ,
+    assetId = '',
+    menuId = '',
+  ] = fields;
   return { email, password, company, pageTitle, moduleId, assetId, menuId };
 }
 
 /** E-mail id, password and company as sent to the login: an absent text counts as "", each one trimmed. */
-export function loginArguments(c: Partial<Pick<HostCredentials, 'email' | 'password' | 'company'>>): [string, string, string] {
+export function loginArguments(
+  c: Partial<Pick<HostCredentials, 'email' | 'password' | 'company'>>,
+): [string, string, string] {
   return [(c.email ?? '').trim(), (c.password ?? '').trim(), (c.company ?? '').trim()];
 }

@@ -22,7 +22,12 @@ function ensureHost(): void {
  * Shows the message dialog over the current screen; resolves when it closes. The button reads "Ok".
  * With `closeApp`, pressing it also closes the screen beneath and the module.
  */
-export function showCommonDialog(title: string, message: string, buttonText: string, closeApp: boolean): Promise<void> {
+export function showCommonDialog(
+  title: string,
+  message: string,
+  buttonText: string,
+  closeApp: boolean,
+): Promise<void> {
   ensureHost();
   return addDialog({ title, message, buttonText, closeApp });
 }

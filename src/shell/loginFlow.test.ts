@@ -19,7 +19,16 @@ import {
 } from './loginFlow';
 
 const creds = (...fields: string[]) => fields.join(CREDENTIAL_SEPARATOR);
-const HOST_REPLY = creds(' demo@example.com ', ' demo123\t', ' DEMO ', 'Stock Transfer', '83', 'unused', 'AS-1', '101');
+const HOST_REPLY = creds(
+  ' demo@example.com ',
+  ' demo123\t',
+  ' DEMO ',
+  'Stock Transfer',
+  '83',
+  'unused',
+  'AS-1',
+  '101',
+);
 
 const user = {
   IsSuccess: 'true',
@@ -110,7 +119,13 @@ describe('login', () => {
 
   it('stores the session but opens nothing when the token is empty', async () => {
     const run = await runLogin({ login: () => Promise.resolve(success({ ...user, TokenId: '' })) });
-    expect(run.writes.map(([k]) => k)).toEqual(['access_token', 'userName', 'userId', 'DateFormat', 'company']);
+    expect(run.writes.map(([k]) => k)).toEqual([
+      'access_token',
+      'userName',
+      'userId',
+      'DateFormat',
+      'company',
+    ]);
     expect(run.messages).toEqual([NO_SESSION_TOKEN]);
     expect(run.events).toEqual(['dialog']);
   });
@@ -118,10 +133,16 @@ describe('login', () => {
   it.each([
     [
       'a channel failure, with its text',
-      { reply: () => Promise.reject(new CapacitorException('No host answered.', 'TIMEOUT' as ExceptionCode)) },
+      {
+        reply: () => Promise.reject(new CapacitorException('No host answered.', 'TIMEOUT' as ExceptionCode)),
+      },
       `${NO_LOGIN_DETAILS}\nFailed to get battery level: 'No host answered.'.`,
     ],
-    ['a reply with seven fields', { reply: () => Promise.resolve(creds('a', 'b', 'c', 'd', 'e', 'f', 'g')) }, NO_LOGIN_DETAILS],
+    [
+      'a reply with seven fields',
+      { reply: () => Promise.resolve(creds('a', 'b', 'c', 'd', 'e', 'f', 'g')) },
+      NO_LOGIN_DETAILS,
+    ],
     ['a login status from 201 to 400', { login: () => Promise.resolve(undefined) }, LOGIN_NOT_ACCEPTED],
     [
       'a failure reply without a message',
@@ -130,7 +151,10 @@ describe('login', () => {
     ],
     [
       'a failure reply with a message',
-      { login: () => Promise.resolve(LoginResModel.fromJson({ IsSuccess: false, Message: 'Invalid user.', Data: [] })) },
+      {
+        login: () =>
+          Promise.resolve(LoginResModel.fromJson({ IsSuccess: false, Message: 'Invalid user.', Data: [] })),
+      },
       'Invalid user.',
     ],
     [
@@ -138,13 +162,21 @@ describe('login', () => {
       { login: () => Promise.resolve(LoginResModel.fromJson({ Message: 'x', Data: [user] })) },
       UNUSABLE_LOGIN_REPLY,
     ],
-    ['a reply that did not decode', { login: () => Promise.reject(new DecodeError('Data', 'expected list')) }, UNUSABLE_LOGIN_REPLY],
+    [
+      'a reply that did not decode',
+      { login: () => Promise.reject(new DecodeError('Data', 'expected list')) },
+      UNUSABLE_LOGIN_REPLY,
+    ],
     [
       'a success reply without rows',
       { login: () => Promise.resolve(LoginResModel.fromJson({ IsSuccess: true, Data: [] })) },
       NO_USER_RECORD,
     ],
-    ['a transport failure', { login: () => Promise.reject(new Error('something went wrong')) }, 'something went wrong'],
+    [
+      'a transport failure',
+      { login: () => Promise.reject(new Error('something went wrong')) },
+      'something went wrong',
+    ],
   ])('shows the "Login" dialog on %s and opens nothing', async (_name, options, message) => {
     const run = await runLogin(options);
     expect(run.messages).toEqual([message]);
@@ -153,7 +185,9 @@ describe('login', () => {
 
   it('never reads a failure text as credentials, even one that looks like them', async () => {
     const sneaky = creds('evil@x', 'pw', 'CO', 'T', '1', '', '', '2');
-    const run = await runLogin({ reply: () => Promise.reject(new CapacitorException(sneaky, 'ERROR' as ExceptionCode)) });
+    const run = await runLogin({
+      reply: () => Promise.reject(new CapacitorException(sneaky, 'ERROR' as ExceptionCode)),
+    });
     expect(run.logins).toEqual([]);
     expect(run.messages).toHaveLength(1);
   });

@@ -11,8 +11,10 @@ export const NO_LOGIN_DETAILS = 'The host application did not provide the login 
 export const WRONG_CREDENTIALS = 'Wrong Credentials';
 export const LOGIN_NOT_ACCEPTED = 'The service did not accept the login request. Please try again later.';
 export const UNUSABLE_LOGIN_REPLY = 'The service sent a login reply that cannot be used.';
-export const NO_USER_RECORD = 'The service confirmed the login but sent no user details, so the page cannot be opened.';
-export const NO_SESSION_TOKEN = 'The service confirmed the login but sent no session token, so the page cannot be opened.';
+export const NO_USER_RECORD =
+  'The service confirmed the login but sent no user details, so the page cannot be opened.';
+export const NO_SESSION_TOKEN =
+  'The service confirmed the login but sent no session token, so the page cannot be opened.';
 
 /** What the login needs from outside; the screen wires the real ones, tests hand in their own. */
 export interface LoginDeps {

@@ -39,7 +39,9 @@ export function popPage(): void {
  * Pushes a screen that answers with a result. The screen calls `done(result)` (which also closes it);
  * when it is closed any other way (a back button, a swipe) the promise settles with undefined.
  */
-export function pushForResult<T>(render: (done: (result: T | undefined) => void) => JSX.Element): Promise<T | undefined> {
+export function pushForResult<T>(
+  render: (done: (result: T | undefined) => void) => JSX.Element,
+): Promise<T | undefined> {
   const stack = requireNav();
   return new Promise<T | undefined>((resolve) => {
     let settled = false;
