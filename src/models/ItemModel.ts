@@ -1,4 +1,5 @@
-import { boolean, decode, type Decoded, integer, record, requiredList, text, textForm } from './decode';
+import { decode, type Decoded, record, requiredList, text, textForm } from './decode';
+import { Envelope, envelopeShape } from './envelope';
 
 const datumShape = {
   PartId: textForm(),
@@ -51,19 +52,12 @@ export class Datum implements Decoded<typeof datumShape> {
 const datumSchema = record(Datum, datumShape);
 
 const shape = {
-  IsSuccess: boolean(),
-  Message: text(),
-  StatusCode: integer(),
-  PrimaryId: text(),
+  ...envelopeShape,
   Data: requiredList(datumSchema),
 };
 
 /** The stock lookup reply: one row per part. */
-export class ItemModel implements Decoded<typeof shape> {
-  IsSuccess: boolean | undefined;
-  Message: string | undefined;
-  StatusCode: number | undefined;
-  PrimaryId: string | undefined;
+export class ItemModel extends Envelope implements Decoded<typeof shape> {
   Data: Datum[] = [];
 
   static fromJson(json: unknown): ItemModel {

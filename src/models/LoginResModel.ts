@@ -1,4 +1,5 @@
-import { boolean, decode, type Decoded, integer, record, requiredList, text } from './decode';
+import { decode, type Decoded, integer, record, requiredList, text } from './decode';
+import { Envelope, envelopeShape } from './envelope';
 
 const datumShape = {
   IsSuccess: text(),
@@ -27,19 +28,12 @@ export class Datum implements Decoded<typeof datumShape> {
 const datumSchema = record(Datum, datumShape);
 
 const shape = {
-  IsSuccess: boolean(),
-  Message: text(),
-  StatusCode: integer(),
-  PrimaryId: text(),
+  ...envelopeShape,
   Data: requiredList(datumSchema),
 };
 
 /** The login reply; only the first row of `Data` is used. */
-export class LoginResModel implements Decoded<typeof shape> {
-  IsSuccess: boolean | undefined;
-  Message: string | undefined;
-  StatusCode: number | undefined;
-  PrimaryId: string | undefined;
+export class LoginResModel extends Envelope implements Decoded<typeof shape> {
   Data: Datum[] = [];
 
   static fromJson(json: unknown): LoginResModel {

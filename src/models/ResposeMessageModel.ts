@@ -1,20 +1,14 @@
 import * as z from 'zod';
-import { boolean, decode, type Decoded, integer, list, record, text } from './decode';
+import { decode, type Decoded, list, record } from './decode';
+import { Envelope, envelopeShape } from './envelope';
 
 const shape = {
-  IsSuccess: boolean(),
-  Message: text(),
-  StatusCode: integer(),
-  PrimaryId: text(),
+  ...envelopeShape,
   Data: list(z.unknown()),
 };
 
 /** The generic outcome of a save or a removal. Without `IsSuccess` there is no outcome. */
-export class ResposeMessageModel implements Decoded<typeof shape> {
-  IsSuccess: boolean | undefined;
-  Message: string | undefined;
-  StatusCode: number | undefined;
-  PrimaryId: string | undefined;
+export class ResposeMessageModel extends Envelope implements Decoded<typeof shape> {
   Data: unknown[] = [];
 
   static fromJson(json: unknown): ResposeMessageModel {
