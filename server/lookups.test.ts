@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type TestService } from './test-fixtures/harness';
+import { describe, expect, it } from 'vitest';
+import { useService } from './test-fixtures/harness';
 
-let svc: TestService;
-let auth: string;
-beforeAll(async () => {
-  svc = await startService();
-  auth = await svc.login();
-});
-afterAll(async () => {
-  await svc.stop();
-  await svc.remove();
-});
+const running = useService();
 
 interface Lookup {
   IsSuccess: boolean;
@@ -21,7 +12,7 @@ interface Lookup {
 
 // The fields in the order the module sends them.
 function lookup(fields: Partial<Record<string, string>>): Promise<Response> {
-  return svc.postForm(
+  return running.svc.postForm(
     'api/DynamicPage/BindDropDown',
     {
       ExecuteMode: '2',
@@ -34,7 +25,7 @@ function lookup(fields: Partial<Record<string, string>>): Promise<Response> {
       SearchKey: '',
       ...fields,
     } as Record<string, string>,
-    auth,
+    running.auth,
   );
 }
 
@@ -117,7 +108,11 @@ describe('refused lookups', () => {
   });
 
   it('answers 400 when FilterId is missing', async () => {
-    const res = await svc.postForm('api/DynamicPage/BindDropDown', { PageIndex: '1', PageSize: '10' }, auth);
+    const res = await running.svc.postForm(
+      'api/DynamicPage/BindDropDown',
+      { PageIndex: '1', PageSize: '10' },
+      running.auth,
+    );
     expect(res.status).toBe(400);
     expect((await res.json()).Message).toMatch(/"FilterId" is missing/);
   });

@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type TestService } from './test-fixtures/harness';
+import { describe, expect, it } from 'vitest';
+import { useService } from './test-fixtures/harness';
 
-let svc: TestService;
-let auth: string;
-beforeAll(async () => {
-  svc = await startService();
-  auth = await svc.login();
-});
-afterAll(async () => {
-  await svc.stop();
-  await svc.remove();
-});
+const running = useService();
 
 /** A grid-list request as the module writes it: the save document with the grid's key and the paging object. */
 function gridRequest(values: Record<string, string>, pageKey = 'StockId'): string {
@@ -53,7 +44,7 @@ function chartRequest(values: Record<string, string>, field = 'ByCategoryId'): s
 }
 
 async function report(body: string, status = 200) {
-  const res = await svc.postJson('api/DynamicPage/GetReport', body, auth);
+  const res = await running.svc.postJson('api/DynamicPage/GetReport', body, running.auth);
   expect(res.status).toBe(status);
   return res.json();
 }

@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type TestService } from './test-fixtures/harness';
+import { describe, expect, it } from 'vitest';
+import { useService } from './test-fixtures/harness';
 
-let svc: TestService;
-let auth: string;
-beforeAll(async () => {
-  svc = await startService();
-  auth = await svc.login();
-});
-afterAll(async () => {
-  await svc.stop();
-  await svc.remove();
-});
+const running = useService();
 
 // The module posts these bodies as plain text.
 async function post(
   body: unknown,
   status = 200,
 ): Promise<Record<string, unknown> & { Data: Record<string, unknown>[] }> {
-  const res = await svc.postJson('Route1/Post', body, auth, 'text/plain; charset=utf-8');
+  const res = await running.svc.postJson('Route1/Post', body, running.auth, 'text/plain; charset=utf-8');
   expect(res.status).toBe(status);
   return res.json();
 }

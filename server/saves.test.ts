@@ -1,21 +1,12 @@
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { databasePath } from './db';
-import { startService, type TestService } from './test-fixtures/harness';
+import { useService } from './test-fixtures/harness';
 
-let svc: TestService;
-let auth: string;
-beforeAll(async () => {
-  svc = await startService();
-  auth = await svc.login();
-});
-afterAll(async () => {
-  await svc.stop();
-  await svc.remove();
-});
+const running = useService();
 
 function readDb<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(databasePath(svc.dataDir), { readonly: true });
+  const db = new Database(databasePath(running.svc.dataDir), { readonly: true });
   try {
     return db.prepare(sql).all(...params) as T[];
   } finally {
@@ -41,7 +32,7 @@ describe('saving', () => {
       ',  ' +
       JSON.stringify(section(2, 'false', '[{"partid":"5","qty":"2"},{"partid":"7","qty":"1"}]')) +
       ']}';
-    const res = await svc.postJson('api/DynamicPage/SaveData', body, auth);
+    const res = await running.svc.postJson('api/DynamicPage/SaveData', body, running.auth);
     expect(res.status).toBe(200);
     const json = await res.json();
     expect(json).toMatchObject({ IsSuccess: true, Message: 'Saved successfully.', StatusCode: 200 });
@@ -113,7 +104,7 @@ describe('saving', () => {
     ['a null in the rows', doc([section(1, 'true', '[{"qty":null}]')]), /\["qty"\] must be a text, got null/],
   ])('refuses %s with 400 and records nothing', async (_case, body, message) => {
     const before = readDb<{ n: number }>('SELECT count(*) AS n FROM saves')[0]!.n;
-    const res = await svc.postJson('api/DynamicPage/SaveData', body, auth);
+    const res = await running.svc.postJson('api/DynamicPage/SaveData', body, running.auth);
     expect(res.status).toBe(400);
     const json = await res.json();
     expect(json.IsSuccess).toBe(false);

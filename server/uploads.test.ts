@@ -1,20 +1,11 @@
 import { readdir } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { uploadsPath } from './db';
-import { startService, type TestService } from './test-fixtures/harness';
+import { useService } from './test-fixtures/harness';
 
-let svc: TestService;
-let auth: string;
 // 0.05 MB, so that an oversize file stays small
 const LIMIT_BYTES = Math.floor(0.05 * 1024 * 1024);
-beforeAll(async () => {
-  svc = await startService({ uploadLimitMb: 0.05 });
-  auth = await svc.login();
-});
-afterAll(async () => {
-  await svc.stop();
-  await svc.remove();
-});
+const running = useService({ uploadLimitMb: 0.05 });
 
 interface Attachment {
   URL: string;
@@ -34,7 +25,7 @@ const bytes = (n: number, fill: number): Uint8Array<ArrayBuffer> => new Uint8Arr
 async function upload(
   files: [name: string, content: Uint8Array<ArrayBuffer>][],
   reference?: string,
-  as = auth,
+  as = running.auth,
   partName = 'FileUpload[]',
 ): Promise<{ status: number; json: UploadReply }> {
   const form = new FormData();
@@ -42,7 +33,7 @@ async function upload(
     form.append(partName, new Blob([content], { type: 'application/octet-stream' }), name);
   }
   if (reference !== undefined) form.append('FileReferenceCode', reference);
-  const res = await fetch(`${svc.url}api/DynamicPage/FileUpload`, {
+  const res = await fetch(`${running.svc.url}api/DynamicPage/FileUpload`, {
     method: 'POST',
     headers: { Authorization: as },
     body: form,
@@ -50,7 +41,7 @@ async function upload(
   return { status: res.status, json: (await res.json()) as UploadReply };
 }
 
-const storedFiles = () => readdir(uploadsPath(svc.dataDir));
+const storedFiles = () => readdir(uploadsPath(running.svc.dataDir));
 
 describe('uploads', () => {
   let first: Attachment[];
@@ -70,7 +61,9 @@ describe('uploads', () => {
     for (const a of first) {
       expect(a.FileReferenceCode).toBe(code);
       expect(Number.isInteger(a.FileAttachmentId)).toBe(true);
-      expect(a.URL).toMatch(new RegExp(`^${svc.url}files/[0-9a-f]{32}/${a.FileName.replace('.', '\\.')}$`));
+      expect(a.URL).toMatch(
+        new RegExp(`^${running.svc.url}files/[0-9a-f]{32}/${a.FileName.replace('.', '\\.')}$`),
+      );
     }
     const names = await storedFiles();
     expect(names).toHaveLength(3);
@@ -103,9 +96,9 @@ describe('uploads', () => {
     const victim = first[0]!;
     const before = (await storedFiles()).length;
     const del = () =>
-      fetch(`${svc.url}api/DynamicPage/DeleteFile?id=${victim.FileAttachmentId}`, {
+      fetch(`${running.svc.url}api/DynamicPage/DeleteFile?id=${victim.FileAttachmentId}`, {
         method: 'POST',
-        headers: { Authorization: auth },
+        headers: { Authorization: running.auth },
       });
     const res = await del();
     expect(res.status).toBe(200);
@@ -119,9 +112,9 @@ describe('uploads', () => {
   });
 
   it("does not let another user delete or extend a user's attachments", async () => {
-    const bob = await svc.login('bob@example.com', 'bob-secret');
+    const bob = await running.svc.login('bob@example.com', 'bob-secret');
     const target = first[1]!;
-    const res = await fetch(`${svc.url}api/DynamicPage/DeleteFile?id=${target.FileAttachmentId}`, {
+    const res = await fetch(`${running.svc.url}api/DynamicPage/DeleteFile?id=${target.FileAttachmentId}`, {
       method: 'POST',
       headers: { Authorization: bob },
     });
@@ -134,7 +127,7 @@ describe('uploads', () => {
   it('keeps client paths out of the stored and shown names', async () => {
     const { json } = await upload([['../../etc/pass<wd>.png', bytes(5, 6)]]);
     expect(json.Data[0]!.FileName).toBe('pass_wd_.png');
-    expect(await readdir(svc.dataDir)).not.toContain('etc');
+    expect(await readdir(running.svc.dataDir)).not.toContain('etc');
   });
 });
 
@@ -180,13 +173,17 @@ describe('refused uploads', () => {
     ['no files', async () => upload([]), /No file was sent/],
     [
       'a misnamed part',
-      async () => upload([['a.jpg', bytes(5, 1)]], undefined, auth, 'file'),
+      async () => upload([['a.jpg', bytes(5, 1)]], undefined, running.auth, 'file'),
       /parts named "FileUpload\[\]"/,
     ],
     [
       'a JSON body',
       async () => {
-        const res = await svc.postJson('api/DynamicPage/FileUpload', { FileUpload: 'x' }, auth);
+        const res = await running.svc.postJson(
+          'api/DynamicPage/FileUpload',
+          { FileUpload: 'x' },
+          running.auth,
+        );
         return { status: res.status, json: (await res.json()) as UploadReply };
       },
       /must be a multipart\/form-data request/,
@@ -199,9 +196,9 @@ describe('refused uploads', () => {
   });
 
   it.each(['abc', '1.5', ''])('answers 400 for the attachment id "%s"', async (id) => {
-    const res = await fetch(`${svc.url}api/DynamicPage/DeleteFile?id=${id}`, {
+    const res = await fetch(`${running.svc.url}api/DynamicPage/DeleteFile?id=${id}`, {
       method: 'POST',
-      headers: { Authorization: auth },
+      headers: { Authorization: running.auth },
     });
     expect(res.status).toBe(400);
     expect((await res.json()).Message).toMatch(/"id" must be a whole number/);

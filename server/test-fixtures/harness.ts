@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { type AppOptions, buildApp } from '../app';
 import { fixtureSeed } from './seed';
 
@@ -68,4 +69,37 @@ export async function startService(options: Partial<AppOptions> = {}): Promise<T
     remove: () => rm(dataDir, { recursive: true, force: true }),
   };
   return service;
+}
+
+/** The service a test file shares, and the bearer header of the default user logged in to it. */
+export interface RunningService {
+  readonly svc: TestService;
+  readonly auth: string;
+}
+
+/** One service with a logged-in user for the whole test file; stopped and removed after its last test. */
+export function useService(options: Partial<AppOptions> = {}): RunningService {
+  let svc: TestService | undefined;
+  let auth: string | undefined;
+  beforeAll(async () => {
+    svc = await startService(options);
+    auth = await svc.login();
+  });
+  afterAll(async () => {
+    await svc?.stop();
+    await svc?.remove();
+  });
+  // Read at test time: the values exist only once beforeAll has run.
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the test service has not started');
+    return value;
+  };
+  return {
+    get svc() {
+      return started(svc);
+    },
+    get auth() {
+      return started(auth);
+    },
+  };
 }
