@@ -1,7 +1,5 @@
-import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { popPage } from '../shell/nav';
-import { BackChevron } from './BackChevron';
-import { PageTitle } from './PageTitle';
+import { IonContent, IonPage, IonToolbar } from '@ionic/react';
+import { TitleHeader } from './TitleHeader';
 
 /**
  * The page when the server sent nothing to lay out. Its chevron closes only the page. The single tab has
@@ -11,13 +9,9 @@ export function DefaultTabBarView(props: { message?: string; title: string }) {
   const message = props.message ?? 'Data Not Found From Server.';
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar className="page-app-bar">
-          <BackChevron onBack={popPage} />
-          <PageTitle title={props.title} />
-        </IonToolbar>
+      <TitleHeader title={props.title}>
         <IonToolbar className="page-app-bar page-empty-strip" />
-      </IonHeader>
+      </TitleHeader>
       <IonContent>
         <div className="page-centre">
           <p className="page-message" data-testid="page-message">
