@@ -1,10 +1,7 @@
-import { IonInput } from '@ionic/react';
-import { useRef, type MouseEvent } from 'react';
+import type { MouseEvent } from 'react';
 import type { DynamicPageModel, SectionField } from '../models/DynamicPageModel';
-import { FieldFrame } from './FieldFrame';
+import { RuledInput } from './RuledInput';
 import { decimalEditRule } from './editRules';
-import { useTextEntry } from './fieldContract';
-import { useEditRule } from './useEditRule';
 
 /** A tap beside the input closes the keyboard. */
 function dropFocus(event: MouseEvent<HTMLDivElement>): void {
@@ -16,21 +13,7 @@ function dropFocus(event: MouseEvent<HTMLDivElement>): void {
 
 /** A decimal amount with at most two characters after the point. */
 export function KivDecimal(props: { field: SectionField; model?: DynamicPageModel }) {
-  const { field } = props;
-  const entry = useTextEntry(field);
-  const host = useRef<HTMLIonInputElement>(null);
-  useEditRule(host, decimalEditRule);
   return (
-    <FieldFrame field={field} hidden={entry.hidden} onClick={dropFocus}>
-      <IonInput
-        ref={host}
-        label={entry.label}
-        labelPlacement="stacked"
-        value={entry.display}
-        disabled={entry.disabled}
-        inputmode="decimal"
-        onIonInput={(e) => entry.setText(e.detail.value ?? '')}
-      />
-    </FieldFrame>
+    <RuledInput field={props.field} rule={decimalEditRule} inputmode="decimal" onFrameClick={dropFocus} />
   );
 }
