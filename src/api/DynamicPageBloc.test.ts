@@ -73,23 +73,30 @@ describe('streams', () => {
     expect(late).toHaveLength(1);
   });
 
-  it.each<[string, () => Promise<void>, () => StreamItem<unknown>[]]>([
-    ['fetchticketlist', () => hub.fetchticketlist('7', '42'), () => collect(hub.ticketlist)],
+  // Paging must not stay marked busy by a list load that never went out; the page definition is no list load.
+  it.each<[string, boolean, () => Promise<void>, () => StreamItem<unknown>[]]>([
+    ['fetchticketlist', true, () => hub.fetchticketlist('7', '42'), () => collect(hub.ticketlist)],
     [
       'commondropdownlist',
+      false,
       () => hub.commondropdownlist(SectionField.fromJson({}), ''),
       () => collect(hub.fetchcommondropdownlist),
     ],
-    ['grildListApi', () => hub.grildListApi(), () => collect(hub.grildListdataApi)],
-    ['scanItemDetail', () => hub.scanItemDetail({ WebApiId: '4071' }), () => collect(hub.itemDetail)],
-  ])('%s offline: toast, nothing on the stream, no request', async (_name, call, listen) => {
-    online = false;
-    const seen = listen();
-    await expect(call()).resolves.toBeUndefined();
-    expect(seen).toEqual([]);
-    expect(toasts).toEqual([INTERNET_CONNECTION_ERROR]);
-    expect(server.requests).toHaveLength(0);
-  });
+    ['grildListApi', false, () => hub.grildListApi(), () => collect(hub.grildListdataApi)],
+    ['scanItemDetail', false, () => hub.scanItemDetail({ WebApiId: '4071' }), () => collect(hub.itemDetail)],
+  ])(
+    '%s offline: toast, nothing on the stream, no request, list mark still set: %s',
+    async (_name, markLeft, call, listen) => {
+      online = false;
+      StaticValues.gridlistBool = true;
+      const seen = listen();
+      await expect(call()).resolves.toBeUndefined();
+      expect(seen).toEqual([]);
+      expect(toasts).toEqual([INTERNET_CONNECTION_ERROR]);
+      expect(server.requests).toHaveLength(0);
+      expect(StaticValues.gridlistBool).toBe(markLeft);
+    },
+  );
 
   it('puts a failure on the stream as an error item and keeps the stream working', async () => {
     const seen = collect(hub.fetchcommondropdownlist);

@@ -13,6 +13,7 @@ import type { ScanItemDetailModel } from '../models/ScanItemDetailModel';
 import { capacitorNetwork, type NetworkAdapter } from '../platform/network';
 import { showToast } from '../platform/toast';
 import { ApiReqResServices, type JsonMap } from './ApiReqResServices';
+import { StaticValues } from './StaticValues';
 
 /** What a hub stream carries: a record, or the text of a failed request. The stream itself never ends. */
 export type StreamItem<T> = { value: T } | { error: string };
@@ -73,8 +74,14 @@ export class DynamicPageBloc {
     }
   }
 
-  private async toStream<T>(stream: Subject<StreamItem<T>>, call: () => Promise<T>): Promise<void> {
+  private async toStream<T>(
+    stream: Subject<StreamItem<T>>,
+    call: () => Promise<T>,
+    listLoad = false,
+  ): Promise<void> {
     if (!(await this.connected())) {
+      // The view marked a list load before asking, and no reply will come to clear the mark.
+      if (listLoad) StaticValues.gridlistBool = false;
       this.toast(INTERNET_CONNECTION_ERROR);
       return;
     }
@@ -113,17 +120,19 @@ export class DynamicPageBloc {
   }
 
   commondropdownlist(field: SectionField, filterValue: string): Promise<void> {
-    return this.toStream(this.fetchcommondropdownlist, () =>
-      this.services.commondropdownnapi(field, filterValue),
+    return this.toStream(
+      this.fetchcommondropdownlist,
+      () => this.services.commondropdownnapi(field, filterValue),
+      true,
     );
   }
 
   grildListApi(): Promise<void> {
-    return this.toStream(this.grildListdataApi, () => this.services.gridList());
+    return this.toStream(this.grildListdataApi, () => this.services.gridList(), true);
   }
 
   scanItemDetail(map: Record<string, unknown>): Promise<void> {
-    return this.toStream(this.itemDetail, () => this.services.scanItemDetail(map));
+    return this.toStream(this.itemDetail, () => this.services.scanItemDetail(map), true);
   }
 
   /** undefined when the service answered with a status from 201 to 400. */
