@@ -76,6 +76,9 @@ describe('status rules', () => {
     const gone = await startTestServer();
     await gone.close();
     await expect(http.get(gone.url, 'Bearer t')).rejects.toBeInstanceOf(TypeError);
+    await expect(http.get(gone.url, 'Bearer t')).rejects.toThrow(
+      /^The service could not be reached \(.+\)\.$/,
+    );
   });
 });
 

@@ -17,6 +17,16 @@ export async function replyText(response: Response): Promise<string> {
   return decoder.decode(bytes);
 }
 
+/** fetch, with a network failure told in words a user can act on (the client's own text kept). */
+async function send(url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (e) {
+    const reason = e instanceof Error ? e.message : String(e);
+    throw new TypeError(`The service could not be reached (${reason}).`, { cause: e });
+  }
+}
+
 function formEncode(fields: Readonly<Record<string, string>>): string {
   return new URLSearchParams(Object.entries(fields)).toString();
 }
@@ -30,7 +40,7 @@ export class UserServices {
   /** GET; statuses 200 to 400 yield the parsed reply. */
   async get(url: string, token: string): Promise<unknown> {
     log.debug('url = ' + url);
-    const response = await fetch(url, {
+    const response = await send(url, {
       method: 'GET',
       headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
     });
@@ -43,7 +53,7 @@ export class UserServices {
   async post(url: string, token: string, body: string): Promise<unknown> {
     log.debug('url = ' + url);
     log.debug('body = ' + body);
-    const response = await fetch(url, {
+    const response = await send(url, {
       method: 'POST',
       headers: { authorization: token, 'content-type': 'application/json; charset=utf-8' },
       body,
@@ -61,7 +71,7 @@ export class UserServices {
    */
   async postlogin(url: string, fields: Readonly<Record<string, string>>): Promise<unknown> {
     log.debug('url = ' + url);
-    const response = await fetch(url, {
+    const response = await send(url, {
       method: 'POST',
       headers: { authorization: '', 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
       body: formEncode(fields),
@@ -98,7 +108,7 @@ export class UserServices {
     const headers: Record<string, string> = { authorization: token };
     if (typeof body === 'string') headers['content-type'] = 'text/plain; charset=utf-8';
     else if (body) headers['content-type'] = 'application/x-www-form-urlencoded; charset=utf-8';
-    const response = await fetch(url, { method: 'POST', headers, body: encoded });
+    const response = await send(url, { method: 'POST', headers, body: encoded });
     const text = await replyText(response);
     const { status } = response;
     if (status < 200 || status > 400) {
