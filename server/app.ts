@@ -140,7 +140,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.faults) registerFaults(app);
 
   app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
+    // The matched route, not the raw URL: the router decodes "%61pi/..." to "api/...", the raw text does not.
+    const path = request.routeOptions.url ?? request.url.split('?')[0] ?? '';
     if (!API_PREFIXES.some((p) => path.startsWith(p)) || OPEN_PATHS.has(path)) return;
     const user = auth.userForAuthorization(request.headers.authorization);
     if (!user) {

@@ -101,6 +101,10 @@ describe('bearer token', () => {
     ['POST', 'api/DynamicPage/FileUpload'],
     ['POST', 'api/DynamicPage/DeleteFile?id=1'],
     ['POST', 'Route1/Post'],
+    // Percent-encoded spellings that the router still matches to the routes above.
+    ['GET', '%61pi/DynamicPage/controlPermission?menuId=101&customViewId=0&moduleid=83'],
+    ['POST', '%61pi/DynamicPage/BindDropDown'],
+    ['POST', '%52oute1/Post'],
   ];
 
   it.each(endpoints)('%s %s answers 401 without a valid bearer', async (method, path) => {

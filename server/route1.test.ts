@@ -56,6 +56,14 @@ describe('stock lookups (47, 48)', () => {
     for (const row of json.Data) for (const value of Object.values(row)) expect(typeof value).toBe('string');
   });
 
+  it('keeps one row per card when a card holds two part ids joined by a bare comma', async () => {
+    const json = await post({ WebApiId: '48', PartId: '5,7, 7', LocationId: 'L1' });
+    expect(json.Data.map((r) => [r.PartId, r.AvailableStock])).toEqual([
+      ['5,7', ''],
+      ['7', '3'],
+    ]);
+  });
+
   it('narrows the transfer lookup to the source as well', async () => {
     const json = await post({ WebApiId: '47', PartId: '5, 7', LocationId: 'L1', MoveFromId: 'S1' });
     expect(json.Data.map((r) => [r.PartId, r.AvailableStock])).toEqual([

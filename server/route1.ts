@@ -41,8 +41,9 @@ function partLookup(db: Db, doc: JsonObject): Record<string, unknown> {
  * row i to grid card i. An empty or unknown id still gets its row, with empty figures.
  */
 function stockLookup(db: Db, doc: JsonObject, transfer: boolean): Record<string, unknown> {
+  // The cards' part ids are joined by ", "; a card whose picker joined two rows holds "5,7" and is still one card.
   const ids = textMember(doc, 'PartId')
-    .split(',')
+    .split(', ')
     .map((v) => v.trim());
   const locationId = textMember(doc, 'LocationId').trim();
   const moveFromId = transfer ? textMember(doc, 'MoveFromId').trim() : '';

@@ -90,6 +90,7 @@ const DATA_TYPES = [
   'rowadd',
   'rowdelete',
   'label',
+  'qrcode',
   'pie chart',
   'stacked graph',
 ];
@@ -217,6 +218,14 @@ describe('page replies', () => {
     expect(first.Attribute).not.toBe('displaynone');
   });
 
+  it('shows every render type and every data type on some demo page', () => {
+    const layouts = laidOut.map(layoutOf);
+    const renders = new Set(layouts.flatMap((l) => l.sections.map((s) => s.SectionRenderType)));
+    const types = new Set(layouts.flatMap((l) => l.fields.map((f) => f.FieldDataType)));
+    expect(RENDER_TYPES.filter((t) => !renders.has(t))).toEqual([]);
+    expect(DATA_TYPES.filter((t) => !types.has(t))).toEqual([]);
+  });
+
   it('gives every section of every page its own id, table id and table name', () => {
     const sections = laidOut.flatMap((p) => layoutOf(p).sections);
     for (const key of ['OwnerSectionId', 'TableId', 'TableName']) {
@@ -266,6 +275,7 @@ describe('page contents', () => {
       ['batchdate', 'sectiongrid', 'date'],
       ['DispatchTime', 'sectiongrid', 'time'],
       ['ExpectedArrival', 'sectiongrid', 'datetime'],
+      ['SerialNo', 'sectiongrid', 'qrcode'],
       ['UomId', 'sectiongrid', 'hidden'],
       ['addrow', 'sectiongrid', 'rowadd'],
     ];
