@@ -72,7 +72,7 @@ describe('cascades', () => {
     expect(json.TotalRecords).toBe(String(values.length));
   });
 
-  it('narrows nothing by a column that the rows are not tagged with', async () => {
+  it('finds no rows for a cascade column that the rows are not tagged with', async () => {
     const json = await rows({ FilterId: '22', FilterColumn: 'LocationId', FilterValue: '3' });
     expect(json.Data).toEqual([]);
   });
