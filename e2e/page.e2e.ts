@@ -104,6 +104,24 @@ function assetDocument(values: Record<string, string>): string {
   });
 }
 
+/**
+ * The device back button as Ionic processes it: every listener registers a handler with a priority and
+ * only the highest one runs, unless it hands over to the next.
+ */
+async function pressDeviceBack(frame: FrameLocator): Promise<void> {
+  await frame.locator('body').evaluate(() => {
+    const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
+    const detail = {
+      register: (priority: number, handler: (next: () => void) => void) =>
+        handlers.push({ priority, handler }),
+    };
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
+    handlers.sort((a, b) => b.priority - a.priority);
+    const run = (i: number): void => handlers[i]?.handler(() => run(i + 1));
+    run(0);
+  });
+}
+
 function dialog(frame: FrameLocator): Locator {
   return frame.getByRole('dialog');
 }
@@ -274,13 +292,31 @@ test("the loaded page's chevron closes the module", async ({ page, service }) =>
 test('the device back button closes the module', async ({ page, service }) => {
   const { frame } = await openModule(page, service, { menuId: assetRegistration });
   await expect(frame.getByRole('button', { name: 'Save' })).toBeVisible();
-  // What Ionic dispatches for the hardware back button of a device.
-  await frame.locator('body').evaluate(() => {
-    const detail = {
-      register: (_priority: number, handler: (next: () => void) => void) => handler(() => {}),
-    };
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
-  });
+  await pressDeviceBack(frame);
+  await expect(page.getByTestId('host-status')).toHaveText('Back in the host app');
+});
+
+test('the mandatory alert gives the focus back, and the device back button closes only the alert', async ({
+  page,
+  service,
+}) => {
+  const { frame } = await openModule(page, service, { menuId: stockTransfer });
+  await type(page, frame, 'Reference No *', 'ST-9');
+  const save = frame.getByRole('button', { name: 'Save' });
+  await save.focus();
+  await page.keyboard.press('Enter');
+  await expect(dialog(frame).getByRole('button', { name: 'Ok' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(dialog(frame)).toHaveCount(0);
+  await expect(save).toBeFocused();
+
+  await save.click();
+  await expect(dialog(frame)).toBeVisible();
+  await pressDeviceBack(frame);
+  await expect(dialog(frame)).toHaveCount(0);
+  await expect(frame.getByLabel('Reference No *')).toHaveValue('ST-9');
+  await expect(page.getByTestId('host-status')).not.toHaveText('Back in the host app');
+  await pressDeviceBack(frame);
   await expect(page.getByTestId('host-status')).toHaveText('Back in the host app');
 });
 

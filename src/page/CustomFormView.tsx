@@ -4,7 +4,7 @@ import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { DynamicPageModel, Section } from '../models/DynamicPageModel';
 import { formItems } from './formItems';
 import { applyDateDefault, getControl } from './getControl';
-import { lower } from './pageModel';
+import { belongsTo, lower, pageFields } from './pageModel';
 
 /**
  * A section's fields as a list built only as rows come into view. Each row gets a fresh editing holder
@@ -19,11 +19,12 @@ export function CustomFormView(props: {
   const { model, tabIndex, tabSections, listRef } = props;
   const section = tabSections[tabIndex];
   const items = useMemo(() => {
-    const fields = section ? formItems(model, section) : [];
-    // Every date starts at today whether or not its row has been scrolled into view, so what is checked
-    // and saved does not depend on how far the user scrolled.
-    for (const field of fields) if (lower(field.FieldDataType) === 'date') applyDateDefault(field);
-    return fields;
+    if (!section) return [];
+    // Every date of the section starts at today whether or not its row is ever in view, hidden ones
+    // included, so what is checked and saved does not depend on scrolling or on visibility.
+    for (const field of pageFields(model))
+      if (belongsTo(field, section) && lower(field.FieldDataType) === 'date') applyDateDefault(field);
+    return formItems(model, section);
   }, [model, section]);
   return (
     <Virtuoso

@@ -15,6 +15,13 @@ export interface CommonDialogBoxProps {
   onClose: (viaButton: boolean) => void;
 }
 
+/** Ionic buttons focus a native button inside their shadow root; only that one can take the focus back. */
+function deepActiveElement(): HTMLElement | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement ? active : null;
+}
+
 /** The message dialog: a title and one bulleted row per line of the message, over a dimmed screen. */
 export function CommonDialogBox({
   title,
@@ -28,10 +35,13 @@ export function CommonDialogBox({
   const lines = dialogLines(message);
 
   useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const previous = deepActiveElement();
     okRef.current?.focus();
     return () => {
-      if (previous?.isConnected) previous.focus();
+      // The screen beneath is still inert while this cleanup runs; it is released in the same flush.
+      queueMicrotask(() => {
+        if (previous?.isConnected) previous.focus();
+      });
     };
   }, []);
 

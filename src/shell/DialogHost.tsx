@@ -1,6 +1,10 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import type { BackButtonEventDetail } from '@ionic/core';
 import { CommonDialogBox } from './CommonDialogBox';
 import { dismissDialog, openDialogs, subscribeDialogs } from './dialogStore';
+
+// Ionic's own overlays answer the device back action at this priority, ahead of any screen's handler.
+const DIALOG_BACK_PRIORITY = 100;
 
 /** Everything else on the page is inert while a dialog is open, so focus and clicks stay inside it. */
 function useInertBackground(active: boolean): void {
@@ -19,10 +23,25 @@ function useInertBackground(active: boolean): void {
   }, [active]);
 }
 
+/** The device back action closes the top dialog, as a tap outside does, and not the screen beneath. */
+function useBackClosesTop(topId: number | undefined): void {
+  useEffect(() => {
+    if (topId === undefined) return;
+    const onBackButton = (ev: Event) => {
+      (ev as CustomEvent<BackButtonEventDetail>).detail.register(DIALOG_BACK_PRIORITY, () =>
+        dismissDialog(topId, false),
+      );
+    };
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => document.removeEventListener('ionBackButton', onBackButton);
+  }, [topId]);
+}
+
 /** Draws the open message dialogs, the newest on top. */
 export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribeDialogs, openDialogs);
   useInertBackground(dialogs.length > 0);
+  useBackClosesTop(dialogs.at(-1)?.id);
   return (
     <>
       {dialogs.map((d, i) => (
