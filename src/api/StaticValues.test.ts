@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateFormatter, StaticValues } from './StaticValues';
+import { dateFormatter, isUsableDatePattern, StaticValues } from './StaticValues';
 
 describe('dateFormatter', () => {
   const d = new Date(2024, 2, 7, 9, 5);
@@ -28,6 +28,16 @@ describe('dateFormatter', () => {
     ['QQQQ-bad-pattern-ee', 'x'],
   ])('%s does not parse "%s"', (pattern, text) => {
     expect(dateFormatter(pattern).parse(text)).toBeUndefined();
+  });
+});
+
+describe('isUsableDatePattern', () => {
+  it.each([
+    ['dd/MM/yyyy', true],
+    ['YYYY-DD', true],
+    ['dd/MM/yyyy jj', false],
+  ])('%s → %s', (pattern, usable) => {
+    expect(isUsableDatePattern(pattern)).toBe(usable);
   });
 });
 

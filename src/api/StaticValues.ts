@@ -27,6 +27,19 @@ export function dateFormatter(pattern: string): DateFormatter {
   };
 }
 
+/**
+ * Whether a pattern from outside can format dates at all; date-fns throws on letters it does not know,
+ * and a throw while the page draws would take the whole page down.
+ */
+export function isUsableDatePattern(pattern: string): boolean {
+  try {
+    format(new Date(2000, 0, 2, 3, 4, 5), pattern, unicodeTokens);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** App-wide values shared by every screen (one copy per process). */
 export const StaticValues: {
   /** The user's own pattern from the login reply. */

@@ -117,6 +117,14 @@ describe('login', () => {
     expect(run.messages).toEqual([]);
   });
 
+  it('opens the page with the travelling date pattern when the user pattern cannot format dates', async () => {
+    const run = await runLogin({
+      login: () => Promise.resolve(success({ ...user, DateFormat: 'dd/MM/yyyy jj' })),
+    });
+    expect(StaticValues.dateformat).toBeUndefined();
+    expect(run.events).toEqual(['resetUploads', 'open Stock Transfer|83|101']);
+  });
+
   it('stores the session but opens nothing when the token is empty', async () => {
     const run = await runLogin({ login: () => Promise.resolve(success({ ...user, TokenId: '' })) });
     expect(run.writes.map(([k]) => k)).toEqual([

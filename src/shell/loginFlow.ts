@@ -1,5 +1,5 @@
 import { Constants } from '../api/Constants';
-import { dateFormatter, StaticValues } from '../api/StaticValues';
+import { dateFormatter, isUsableDatePattern, StaticValues } from '../api/StaticValues';
 import { log } from '../api/log';
 import type { SharedPreferences } from '../api/SharedPreferences';
 import type { LoginResModel } from '../models/LoginResModel';
@@ -114,7 +114,10 @@ export async function callLoginApi(
   void prefs.setString(Constants.COMPANY, row.Company);
 
   const pattern = prefs.getString(Constants.DATE_FORMAT);
-  StaticValues.dateformat = pattern ? dateFormatter(pattern) : undefined;
+  if (pattern && !isUsableDatePattern(pattern))
+    log.debug('unusable date pattern from the login reply:', pattern);
+  // Without a usable pattern of the user's, dates show in the pattern the values travel in.
+  StaticValues.dateformat = pattern && isUsableDatePattern(pattern) ? dateFormatter(pattern) : undefined;
 
   if (row.TokenId === undefined || row.TokenId === '') {
     await deps.showMessage(NO_SESSION_TOKEN);
