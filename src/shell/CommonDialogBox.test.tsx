@@ -117,7 +117,7 @@ describe('a close-app dialog', () => {
     await waitFor(() => expect(isModuleClosed()).toBe(true));
   });
 
-  it('dismissed by a tap outside leaves the page and the module open', async () => {
+  it('stays open on a tap outside or Escape, so the saved page cannot be saved twice', async () => {
     stack();
     await screen.findByText('login screen');
     act(() =>
@@ -128,9 +128,11 @@ describe('a close-app dialog', () => {
       )),
     );
     await screen.findByText('the page');
-    const { promise } = await open('Stock Transfer', 'Saved.', true);
-    await userEvent.setup().click(screen.getByTestId('dialog-backdrop'));
-    await promise;
+    await open('Stock Transfer', 'Saved.', true);
+    const user = userEvent.setup();
+    await user.click(screen.getByTestId('dialog-backdrop'));
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(screen.getByText('the page')).toBeInTheDocument();
     expect(isModuleClosed()).toBe(false);
   });

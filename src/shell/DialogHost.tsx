@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { BackButtonEventDetail } from '@ionic/core';
 import { CommonDialogBox } from './CommonDialogBox';
-import { dismissDialog, openDialogs, subscribeDialogs } from './dialogStore';
+import { dismissDialog, type OpenDialog, openDialogs, subscribeDialogs } from './dialogStore';
 
 // Ionic's own overlays answer the device back action at this priority, ahead of any screen's handler.
 const DIALOG_BACK_PRIORITY = 100;
@@ -23,25 +23,30 @@ function useInertBackground(active: boolean): void {
   }, [active]);
 }
 
-/** The device back action closes the top dialog, as a tap outside does, and not the screen beneath. */
-function useBackClosesTop(topId: number | undefined): void {
+/**
+ * The device back action closes the top dialog, as a tap outside does, and not the screen beneath. On a
+ * close-app dialog it does what the button does: the user is leaving either way.
+ */
+function useBackClosesTop(top: OpenDialog | undefined): void {
+  const topId = top?.id;
+  const closeApp = top?.closeApp ?? false;
   useEffect(() => {
     if (topId === undefined) return;
     const onBackButton = (ev: Event) => {
       (ev as CustomEvent<BackButtonEventDetail>).detail.register(DIALOG_BACK_PRIORITY, () =>
-        dismissDialog(topId, false),
+        dismissDialog(topId, closeApp),
       );
     };
     document.addEventListener('ionBackButton', onBackButton);
     return () => document.removeEventListener('ionBackButton', onBackButton);
-  }, [topId]);
+  }, [topId, closeApp]);
 }
 
 /** Draws the open message dialogs, the newest on top. */
 export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribeDialogs, openDialogs);
   useInertBackground(dialogs.length > 0);
-  useBackClosesTop(dialogs.at(-1)?.id);
+  useBackClosesTop(dialogs.at(-1));
   return (
     <>
       {dialogs.map((d, i) => (

@@ -42,11 +42,13 @@ export function addDialog(dialog: Omit<OpenDialog, 'id'>): Promise<void> {
 
 /**
  * Closes one dialog. Its button on a close-app dialog also closes the screen beneath and the module;
- * a tap outside only closes the dialog.
+ * a tap outside only closes an ordinary dialog. A close-app dialog follows a successful save, so it
+ * leaves only by its button: dismissed, it would uncover a page that could be saved a second time.
  */
 export function dismissDialog(id: number, viaButton: boolean): void {
   const entry = entries.find((e) => e.id === id);
   if (!entry) return;
+  if (entry.closeApp && !viaButton) return;
   publish(entries.filter((e) => e !== entry));
   if (viaButton && entry.closeApp) {
     popPage();
