@@ -43,8 +43,32 @@ test.describe('login', () => {
     ).toEqual([]);
     await ok.click();
     await expect(frame.getByRole('dialog')).toHaveCount(0);
-    await expect(frame.getByRole('progressbar', { name: 'Signing in' })).toBeVisible();
     await expect(frame.getByText('Stock Transfer')).toHaveCount(0);
+
+    // No busy screen for ever: the login screen says what happened and offers a way on.
+    await expect(frame.getByRole('status').filter({ hasText: 'The page' })).toHaveText(
+      'The page could not be opened.',
+    );
+    await expect(frame.getByText('The e-mail id, password or company is not correct.')).toBeVisible();
+    const panel = await new AxeBuilder({ page }).include('#module-frame').analyze();
+    expect(
+      panel.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+    ).toEqual([]);
+    await page.getByTestId('host-password').fill('demo123');
+    await frame.getByRole('button', { name: 'Try again' }).click();
+    await expect(frame.getByText('Stock Transfer').first()).toBeVisible();
+    expect((await hostEvents(page)).filter((e) => e.type === 'request')).toHaveLength(2);
+  });
+
+  test('a page closed over the login screen leaves a way back to the host', async ({ page, service }) => {
+    const { frame } = await openModule(page, service, { menuId: 401 });
+    await expect(frame.getByText('No page is set up for this menu.')).toBeVisible();
+    await frame.getByRole('button', { name: 'Back' }).click();
+    await expect(frame.getByRole('status').filter({ hasText: 'The page' })).toHaveText(
+      'The page was closed.',
+    );
+    await frame.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByTestId('host-status')).toHaveText('Back in the host app');
   });
 
   test('a host that answers with an error shows the login-details dialog and sends no login', async ({

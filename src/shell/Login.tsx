@@ -1,14 +1,15 @@
-import { useEffect, useRef } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { DynamicPageBloc, dynamicPageBloc } from '../api/DynamicPageBloc';
 import { SharedPreferences } from '../api/SharedPreferences';
 import { ImageUploadModel } from '../models/ImageUploadModel';
+import { closeModule } from '../platform/closeModule';
 import { PassToken } from '../platform/PassToken';
 import { DynamicPage } from '../page/DynamicPage';
 import { CircularIndicator } from './CircularIndicator';
 import { showCommonDialog } from './dialog';
 import { getCredential, LOGIN_TITLE, type LoginDeps } from './loginFlow';
-import { pushPage } from './nav';
+import { onceBackAtRoot, pushPage } from './nav';
 import './Login.css';
 
 export const loginDeps: LoginDeps = {
@@ -23,25 +24,70 @@ export const loginDeps: LoginDeps = {
     pushPage(() => <DynamicPage pageTitle={pageTitle} moduleId={moduleId} menuId={menuId} />),
 };
 
-/** The login screen: a busy indicator while the host handshake and the login run, once per screen. */
+export const PAGE_NOT_OPENED = 'The page could not be opened.';
+export const PAGE_CLOSED = 'The page was closed.';
+
+type Phase = { busy: true } | { busy: false; text: string; detail?: string };
+
+/**
+ * The login screen: a busy indicator while the host handshake and the login run, once per screen. When
+ * they end without a page, or the page is closed over it, it offers to try again or to go back to the
+ * host instead of spinning for ever.
+ */
 export function Login({ deps = loginDeps }: { deps?: LoginDeps }) {
   // A ref survives StrictMode's second mount, so the host is asked only once.
   const firstBuild = useRef(true);
+  const [phase, setPhase] = useState<Phase>({ busy: true });
+  const lastMessage = useRef<string | undefined>(undefined);
+
+  const run = useMemo(() => {
+    const watched: LoginDeps = {
+      ...deps,
+      showMessage: (message) => {
+        lastMessage.current = message;
+        return deps.showMessage(message);
+      },
+    };
+    return async () => {
+      lastMessage.current = undefined;
+      setPhase({ busy: true });
+      if (await getCredential(watched)) {
+        onceBackAtRoot(() => setPhase({ busy: false, text: PAGE_CLOSED }));
+      } else {
+        setPhase({ busy: false, text: PAGE_NOT_OPENED, detail: lastMessage.current });
+      }
+    };
+  }, [deps]);
 
   useEffect(() => {
     if (!firstBuild.current) return;
     firstBuild.current = false;
-    void getCredential(deps);
-  }, [deps]);
+    void run();
+  }, [run]);
 
   return (
     <IonPage>
       <IonContent>
-        <div className="login-busy">
-          <div className="login-busy-box">
-            <CircularIndicator label="Signing in" />
+        {phase.busy ? (
+          <div className="login-busy">
+            <div className="login-busy-box">
+              <CircularIndicator label="Signing in" />
+            </div>
           </div>
-        </div>
+        ) : (
+          <div className="login-stopped">
+            <p className="login-stopped-text" role="status">
+              {phase.text}
+            </p>
+            {phase.detail && <p className="login-stopped-detail">{phase.detail}</p>}
+            <div className="login-stopped-actions">
+              <IonButton onClick={() => void run()}>Try again</IonButton>
+              <IonButton fill="outline" onClick={() => void closeModule()}>
+                Close
+              </IonButton>
+            </div>
+          </div>
+        )}
       </IonContent>
     </IonPage>
   );

@@ -44,30 +44,33 @@ function channelFailureText(e: unknown): string {
   return errorText(e);
 }
 
-/** Asks the host for the credentials, then logs in; every dead end shows a dialog instead of a busy screen. */
-export async function getCredential(deps: LoginDeps): Promise<void> {
+/**
+ * Asks the host for the credentials, then logs in; every dead end shows a dialog instead of a busy screen.
+ * True when the page was opened.
+ */
+export async function getCredential(deps: LoginDeps): Promise<boolean> {
   let reply: string;
   try {
     reply = await deps.hostReply();
   } catch (e) {
     // A failure text is never read as credentials, whatever it contains.
     await deps.showMessage(`${NO_LOGIN_DETAILS}\n${channelFailureText(e)}`);
-    return;
+    return false;
   }
   const credentials = splitCredentials(reply);
   if (!credentials) {
     log.debug('host reply has too few fields');
     await deps.showMessage(NO_LOGIN_DETAILS);
-    return;
+    return false;
   }
   StaticValues.assetId = credentials.assetId;
-  await callLoginApi(credentials, deps);
+  return callLoginApi(credentials, deps);
 }
 
 export async function callLoginApi(
   credentials: Parameters<typeof loginArguments>[0] & { pageTitle: string; moduleId: string; menuId: string },
   deps: LoginDeps,
-): Promise<void> {
+): Promise<boolean> {
   const [email, password, company] = loginArguments(credentials);
   let res: LoginResModel | undefined;
   try {
@@ -79,24 +82,24 @@ export async function callLoginApi(
     } else {
       await deps.showMessage(errorText(e));
     }
-    return;
+    return false;
   }
   if (res === undefined) {
     await deps.showMessage(LOGIN_NOT_ACCEPTED);
-    return;
+    return false;
   }
   if (res.IsSuccess === undefined) {
     await deps.showMessage(UNUSABLE_LOGIN_REPLY);
-    return;
+    return false;
   }
   if (!res.IsSuccess) {
     await deps.showMessage(res.Message ?? WRONG_CREDENTIALS);
-    return;
+    return false;
   }
   const row = res.Data[0];
   if (!row) {
     await deps.showMessage(NO_USER_RECORD);
-    return;
+    return false;
   }
 
   let prefs: SharedPreferences;
@@ -104,7 +107,7 @@ export async function callLoginApi(
     prefs = await deps.session();
   } catch (e) {
     await deps.showMessage(errorText(e));
-    return;
+    return false;
   }
   // Not awaited: the in-memory copy has the values at once.
   void prefs.setString(Constants.ACCESS_TOKEN, row.TokenId);
@@ -121,8 +124,9 @@ export async function callLoginApi(
 
   if (row.TokenId === undefined || row.TokenId === '') {
     await deps.showMessage(NO_SESSION_TOKEN);
-    return;
+    return false;
   }
   deps.resetUploads();
   deps.openPage(credentials.pageTitle, credentials.moduleId, credentials.menuId);
+  return true;
 }

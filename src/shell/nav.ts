@@ -25,6 +25,21 @@ export function pushPage(render: () => JSX.Element): void {
     .catch((e: unknown) => log.debug('push failed:', e));
 }
 
+/** Calls `listener` once, when the stack is back down to its root screen; returns an unsubscribe. */
+export function onceBackAtRoot(listener: () => void): () => void {
+  const stack = nav;
+  if (!stack) return () => undefined;
+  const onChange = () => {
+    void stack.getLength().then((length) => {
+      if (length > 1) return;
+      stack.removeEventListener('ionNavDidChange', onChange);
+      listener();
+    });
+  };
+  stack.addEventListener('ionNavDidChange', onChange);
+  return () => stack.removeEventListener('ionNavDidChange', onChange);
+}
+
 /** Closes the top screen; the root (the login screen) is never removed. */
 export function popPage(): void {
   const current = nav;
