@@ -16,6 +16,8 @@ async function main(): Promise<void> {
   const port = numberSetting('PORT', 8080, (n) => Number.isInteger(n) && n >= 0 && n <= 65535);
   const app = await buildApp({
     dataDir: resolve(process.env.DATA_DIR?.trim() || './data'),
+    // A build elsewhere than ./dist (parallel checkouts, benchmarks of another build).
+    distDir: process.env.DIST_DIR?.trim() ? resolve(process.env.DIST_DIR.trim()) : undefined,
     uploadLimitMb: numberSetting('UPLOAD_LIMIT_MB', 10, (n) => n > 0),
     tokenTtlHours: numberSetting('TOKEN_TTL_HOURS', 12, (n) => n > 0),
     faults: process.env.FAULTS === '1',

@@ -6,9 +6,12 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './shell/theme.css';
-import { ConfigError, loadRuntimeConfig } from './api/config';
-import { log } from './api/log';
+import { ConfigError, loadRuntimeConfig } from './base/config';
+import { log } from './base/log';
+import { DynamicPage } from './page/DynamicPage';
 import { App } from './shell/App';
+import { pushPage } from './shell/nav';
+import { registerPageOpener } from './shell/pageOpener';
 import { ConfigErrorView } from './shell/ConfigErrorView';
 
 async function start(): Promise<void> {
@@ -25,6 +28,9 @@ async function start(): Promise<void> {
     return;
   }
   setupIonicReact();
+  registerPageOpener((pageTitle, moduleId, menuId) =>
+    pushPage(() => <DynamicPage pageTitle={pageTitle} moduleId={moduleId} menuId={menuId} />),
+  );
   root.render(
     <StrictMode>
       <App />

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SectionField } from '../models/DynamicPageModel';
 import { memoryKeyStore } from '../platform/keyStore';
 import { ApiReqResServices } from './ApiReqResServices';
-import { setRuntimeConfig } from './config';
+import { setRuntimeConfig } from '../base/config';
 import { Constants } from './Constants';
 import {
   DynamicPageBloc,
@@ -10,7 +10,7 @@ import {
   INTERNET_CONNECTION_ERROR,
   type StreamItem,
 } from './DynamicPageBloc';
-import { setLogSink } from './log';
+import { setLogSink } from '../base/log';
 import { SharedPreferences } from './SharedPreferences';
 import { StaticValues } from './StaticValues';
 import { json, memoryPreferences, startTestServer, type TestServer } from './testSupport';

@@ -15,8 +15,10 @@ import { showToast } from '../platform/toast';
 import { ApiReqResServices, type JsonMap } from './ApiReqResServices';
 import { StaticValues } from './StaticValues';
 
-/** What a hub stream carries: a record, or the text of a failed request. The stream itself never ends. */
-export type StreamItem<T> = { value: T } | { error: string };
+import type { StreamItem } from '../base/useHubStream';
+
+// The stream itself never ends; each item is a record or the text of a failed request.
+export type { StreamItem };
 
 export const INTERNET_CONNECTION_ERROR = 'Internet connection error';
 

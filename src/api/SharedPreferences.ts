@@ -1,5 +1,5 @@
 import { Constants } from './Constants';
-import { log } from './log';
+import { log } from '../base/log';
 import { TokenCipher } from './tokenCipher';
 import { capacitorPreferences, type PreferenceStore } from '../platform/preferences';
 import { indexedDbKeyStore, type KeyStore } from '../platform/keyStore';

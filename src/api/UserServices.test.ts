@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink } from './log';
+import { setLogSink } from '../base/log';
 import { UserServices } from './UserServices';
 import { json, startTestServer, type TestServer } from './testSupport';
 

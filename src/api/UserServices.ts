@@ -1,4 +1,4 @@
-import { log, redactSecrets } from './log';
+import { log, redactSecrets } from '../base/log';
 
 export const SOMETHING_WENT_WRONG = 'something went wrong';
 

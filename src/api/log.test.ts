@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memoryKeyStore } from '../platform/keyStore';
 import { ApiReqResServices } from './ApiReqResServices';
-import { setRuntimeConfig } from './config';
+import { setRuntimeConfig } from '../base/config';
 import { Constants } from './Constants';
 import { DynamicPageBloc } from './DynamicPageBloc';
-import { redactSecrets, setLogSink } from './log';
+import { redactSecrets, setLogSink } from '../base/log';
 import { SharedPreferences } from './SharedPreferences';
 import { json, memoryPreferences, startTestServer, type TestServer } from './testSupport';
 

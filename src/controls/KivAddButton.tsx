@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { log } from '../api/log';
+import { log } from '../base/log';
 import type { DynamicPageModel, SectionField } from '../models/DynamicPageModel';
 import { FieldFrame } from './FieldFrame';
 import { fieldAttribute } from './fieldContract';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setLogSink } from '../api/log';
+import { setLogSink } from '../base/log';
 import { SectionField } from '../models/DynamicPageModel';
 import { _validateValue, validateKivText } from './KivText';
 

@@ -1,4 +1,4 @@
-import { log } from '../api/log';
+import { log } from '../base/log';
 import type { SectionField } from '../models/DynamicPageModel';
 import { isRequired, readDisplay } from './fieldContract';
 

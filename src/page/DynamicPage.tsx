@@ -3,7 +3,7 @@ import type { BackButtonEventDetail } from '@ionic/core';
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import { DynamicPageBloc, dynamicPageBloc, type StreamItem } from '../api/DynamicPageBloc';
-import { log } from '../api/log';
+import { log } from '../base/log';
 import { StaticValues } from '../api/StaticValues';
 import type { DynamicPageModel } from '../models/DynamicPageModel';
 import { closeModule } from '../platform/closeModule';

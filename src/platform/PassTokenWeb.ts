@@ -1,5 +1,5 @@
 import { CapacitorException, WebPlugin, type ExceptionCode } from '@capacitor/core';
-import { runtimeConfig } from '../api/config';
+import { runtimeConfig } from '../base/config';
 import { CHANNEL, isEmbedded, postToHost, type HostWindow } from './hostWindow';
 import type { PassTokenPlugin } from './PassToken';
 

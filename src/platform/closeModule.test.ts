@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeModule, isModuleClosed, onModuleClosed, resetModuleClosed } from './closeModule';
 import type { HostWindow } from './hostWindow';
-import { setRuntimeConfig } from '../api/config';
+import { setRuntimeConfig } from '../base/config';
 
 const noListeners = { addEventListener: () => undefined, removeEventListener: () => undefined };
 

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { log } from '../api/log';
+import { log } from '../base/log';
 import { CHANNEL, isEmbedded, postToHost, type HostWindow } from './hostWindow';
 
 type Listener = () => void;

@@ -1,4 +1,4 @@
-import { runtimeConfig } from '../api/config';
+import { runtimeConfig } from '../base/config';
 
 /** What the host channel needs of the module's window; tests hand in a fake one with a fake parent. */
 export interface HostWindow {

@@ -5,11 +5,11 @@ import { SharedPreferences } from '../api/SharedPreferences';
 import { ImageUploadModel } from '../models/ImageUploadModel';
 import { closeModule } from '../platform/closeModule';
 import { PassToken } from '../platform/PassToken';
-import { DynamicPage } from '../page/DynamicPage';
 import { CircularIndicator } from './CircularIndicator';
 import { showCommonDialog } from './dialog';
 import { getCredential, LOGIN_TITLE, type LoginDeps } from './loginFlow';
-import { onceBackAtRoot, pushPage } from './nav';
+import { onceBackAtRoot } from './nav';
+import { openPageScreen } from './pageOpener';
 import './Login.css';
 
 export const loginDeps: LoginDeps = {
@@ -20,8 +20,7 @@ export const loginDeps: LoginDeps = {
   resetUploads: () => {
     DynamicPageBloc.imageUploadModel = new ImageUploadModel();
   },
-  openPage: (pageTitle, moduleId, menuId) =>
-    pushPage(() => <DynamicPage pageTitle={pageTitle} moduleId={moduleId} menuId={menuId} />),
+  openPage: (pageTitle, moduleId, menuId) => openPageScreen(pageTitle, moduleId, menuId),
 };
 
 export const PAGE_NOT_OPENED = 'The page could not be opened.';

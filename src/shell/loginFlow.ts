@@ -1,6 +1,6 @@
 import { Constants } from '../api/Constants';
 import { dateFormatter, isUsableDatePattern, StaticValues } from '../api/StaticValues';
-import { log } from '../api/log';
+import { log } from '../base/log';
 import type { SharedPreferences } from '../api/SharedPreferences';
 import type { LoginResModel } from '../models/LoginResModel';
 import { DecodeError } from '../models/decode';

@@ -1,5 +1,5 @@
 import type { JSX } from 'react';
-import { log } from '../api/log';
+import { log } from '../base/log';
 
 /**
  * The one navigation stack (an IonNav, no URLs). App registers it; screens push and pop through these
