@@ -126,14 +126,14 @@ export function DynamicPage(props: { pageTitle: string; moduleId: string; menuId
     } catch (e) {
       keep.saving = false;
       setSaveIdle(true);
-      await showCommonDialog(pageTitle, messageOf(e), 'Ok', false);
+      await showCommonDialog(pageTitle, messageOf(e), false);
       return;
     }
     keep.saving = false;
     setSaveIdle(true);
     log.debug('save reply', reply.IsSuccess, reply.Message);
     // Only a definite success ends the module; everything entered stays otherwise.
-    await showCommonDialog(pageTitle, reply.Message ?? '', 'Ok', reply.IsSuccess === true);
+    await showCommonDialog(pageTitle, reply.Message ?? '', reply.IsSuccess === true);
   }, [keep, pageTitle]);
 
   const callOnSaveBtnFunc = useCallback(
@@ -157,7 +157,7 @@ export function DynamicPage(props: { pageTitle: string; moduleId: string; menuId
       }
       log.debug('mandatory values missing', keep.alertText);
       // One bullet per missing field: the closing line break is no line of its own.
-      void showCommonDialog(`${pageTitle} Alert`, keep.alertText, 'Ok', false);
+      void showCommonDialog(`${pageTitle} Alert`, keep.alertText, false);
     },
     [keep, pageTitle, callOnSaveBtnFunc],
   );

@@ -34,7 +34,7 @@ async function open(title: string, message: string, closeApp = false) {
   let closed = false;
   let promise!: Promise<void>;
   await act(async () => {
-    promise = showCommonDialog(title, message, 'Ok', closeApp);
+    promise = showCommonDialog(title, message, closeApp);
     void promise.then(() => (closed = true));
   });
   return { dialog: await screen.findByRole('dialog', { name: title }), isClosed: () => closed, promise };

@@ -5,8 +5,6 @@ import './CommonDialogBox.css';
 export interface CommonDialogBoxProps {
   title: string;
   message: string;
-  /** Every caller passes "Ok"; the button reads "Ok" whatever is passed. */
-  buttonText: string;
   /** Pressing the button also closes the screen beneath and the module (done by the caller of onClose). */
   closeApp: boolean;
   /** True while another dialog lies on top of this one. */

@@ -54,7 +54,6 @@ export function DialogHost() {
           key={d.id}
           title={d.title}
           message={d.message}
-          buttonText={d.buttonText}
           closeApp={d.closeApp}
           covered={i < dialogs.length - 1}
           onClose={(viaButton) => dismissDialog(d.id, viaButton)}

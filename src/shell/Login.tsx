@@ -16,7 +16,7 @@ export const loginDeps: LoginDeps = {
   hostReply: async () => (await PassToken.getBatteryLevel()).value,
   login: (email, password, company) => dynamicPageBloc().fetchloginresponse(email, password, company),
   session: () => SharedPreferences.getInstance(),
-  showMessage: (message) => showCommonDialog(LOGIN_TITLE, message, 'Ok', false),
+  showMessage: (message) => showCommonDialog(LOGIN_TITLE, message, false),
   resetUploads: () => {
     DynamicPageBloc.imageUploadModel = new ImageUploadModel();
   },

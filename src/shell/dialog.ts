@@ -25,9 +25,8 @@ function ensureHost(): void {
 export function showCommonDialog(
   title: string,
   message: string,
-  buttonText: string,
   closeApp: boolean,
 ): Promise<void> {
   ensureHost();
-  return addDialog({ title, message, buttonText, closeApp });
+  return addDialog({ title, message, closeApp });
 }

@@ -5,7 +5,6 @@ export interface OpenDialog {
   readonly id: number;
   readonly title: string;
   readonly message: string;
-  readonly buttonText: string;
   readonly closeApp: boolean;
 }
 
