@@ -1,0 +1,196 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonProgressBar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { checkmark, chevronBack, cloudUploadOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { errorText } from '../base/errorText';
+import type { SectionField } from '../models/DynamicPageModel';
+import type { Data } from '../models/ImageUploadModel';
+import { mediaPickers } from '../platform/mediaPickers';
+import { showCommonDialog } from '../shell/dialog';
+import { AttachmentRow } from './AttachmentRow';
+import {
+  attachments,
+  type Outcome,
+  refusesPick,
+  removeAttachment,
+  SINGLE_ATTACHMENT_MESSAGE,
+  uploadAttachments,
+} from './attachmentStore';
+import './attachments.css';
+
+/** Where a gallery's attachments come from. */
+export type GallerySource = 'file' | 'image' | 'camera';
+
+type Busy = { uploads: number; removals: number };
+type Progress = { sent: number; total: number };
+
+async function pick(source: GallerySource): Promise<File[]> {
+  const pickers = mediaPickers();
+  if (source === 'file') return pickers.pickFiles();
+  const image = source === 'camera' ? await pickers.takePhoto() : await pickers.pickImage();
+  return image ? [image] : [];
+}
+
+/**
+ * The page on which attachments are added and removed; `FileUpload`, `Images` and `CameraImages` are
+ * this page with their own source. The list is the hub's upload record, so it outlives the page; a
+ * reply that comes after the page has closed still updates it, but shows nothing.
+ */
+export function AttachmentGallery(props: {
+  field: SectionField;
+  source: GallerySource;
+  caption: string;
+  close: () => void;
+}) {
+  const { field, source, caption, close } = props;
+  const title = field.ColumnNameDesc ?? '';
+  const [busy, setBusy] = useState<Busy>({ uploads: 0, removals: 0 });
+  const [progress, setProgress] = useState<Progress | undefined>(undefined);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const isBusy = busy.uploads + busy.removals > 0;
+
+  const report = useCallback(
+    (message: string) => {
+      if (open.current) void showCommonDialog(title, message, false);
+    },
+    [title],
+  );
+
+  const settle = useCallback(
+    (outcome: Outcome, change: Partial<Busy>) => {
+      if (!open.current) return;
+      setBusy((b) => ({
+        uploads: b.uploads - (change.uploads ?? 0),
+        removals: b.removals - (change.removals ?? 0),
+      }));
+      if (outcome.ok) redraw();
+      else report(outcome.message);
+    },
+    [report],
+  );
+
+  const uploadImage = useCallback(
+    async (picked: File[]) => {
+      setBusy((b) => ({ ...b, uploads: b.uploads + 1 }));
+      setProgress(undefined);
+      const outcome = await uploadAttachments(
+        source === 'file' ? 'files' : 'image',
+        picked,
+        (sent, total) => {
+          if (open.current && total > 0) setProgress({ sent, total });
+        },
+      );
+      settle(outcome, { uploads: 1 });
+    },
+    [source, settle],
+  );
+
+  const onAction = async () => {
+    let picked: File[];
+    try {
+      picked = await pick(source);
+    } catch (e) {
+      report(errorText(e));
+      return;
+    }
+    if (picked.length === 0 || !open.current) return;
+    if (refusesPick(field, picked.length)) {
+      report(SINGLE_ATTACHMENT_MESSAGE);
+      return;
+    }
+    await uploadImage(picked);
+  };
+
+  const removeImage = async (entry: Data) => {
+    setBusy((b) => ({ ...b, removals: b.removals + 1 }));
+    settle(await removeAttachment(entry), { removals: 1 });
+  };
+
+  const closeIfIdle = () => {
+    if (!isBusy) close();
+  };
+
+  const list = attachments();
+  const busyLabel = busy.uploads > 0 ? 'Uploading' : 'Removing';
+  const fraction = progress && busy.uploads > 0 ? progress.sent / progress.total : undefined;
+
+  return (
+    <IonPage className="attachment-gallery" data-source={source}>
+      <IonHeader>
+        <IonToolbar className="attachment-app-bar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={closeIfIdle}>
+              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            <h1 className="attachment-title">{title}</h1>
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Done" onClick={closeIfIdle}>
+              <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {list.length > 0 && (
+          <ul className="attachment-list" aria-label={`${title} attachments`}>
+            {list.map((entry, i) => (
+              <AttachmentRow
+                key={entry.FileAttachmentId ?? `at-${i}`}
+                entry={entry}
+                pdfIcon={source === 'file'}
+                onRemove={(e) => void removeImage(e)}
+              />
+            ))}
+          </ul>
+        )}
+      </IonContent>
+      <IonFooter className="attachment-footer">
+        {isBusy && (
+          <IonProgressBar
+            className="attachment-progress"
+            aria-label={busyLabel}
+            type={fraction === undefined ? 'indeterminate' : 'determinate'}
+            value={fraction ?? 0}
+          />
+        )}
+        <div className="attachment-action-row">
+          <IonButton className="attachment-action" aria-label={caption} onClick={() => void onAction()}>
+            {isBusy ? (
+              <span className="attachment-action-busy" aria-hidden="true">
+                <IonSpinner name="circular" />
+              </span>
+            ) : (
+              <>
+                <span className="attachment-action-caption">{caption}</span>
+                <IonIcon slot="end" icon={cloudUploadOutline} aria-hidden="true" />
+              </>
+            )}
+          </IonButton>
+        </div>
+      </IonFooter>
+    </IonPage>
+  );
+}
