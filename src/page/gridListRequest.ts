@@ -1,0 +1,156 @@
+import type { DynamicPageBloc } from '../api/DynamicPageBloc';
+import { StaticValues } from '../api/StaticValues';
+import { errorText } from '../base/errorText';
+import { log } from '../base/log';
+import {
+  compactJson,
+  type DynamicSaveJson,
+  SectionModel as SaveSectionModel,
+} from '../models/DynamicSaveJson';
+import type { JsonObject } from '../models/decode';
+import type { DynamicPageModel, Section } from '../models/DynamicPageModel';
+import { lower, pageFields } from './pageModel';
+
+/** The columns of one grid section: labels to show and the row members they read, in server order. */
+export interface GridColumns {
+  labels: string[];
+  keys: string[];
+}
+
+/** The columns of the grid section `section`; hidden and check-box fields give none. */
+export function gridColumns(model: DynamicPageModel, section: Section | undefined): GridColumns {
+  const labels: string[] = [];
+  const keys: string[] = [];
+  if (!section || lower(section.SectionRenderType) !== 'grid') return { labels, keys };
+  for (const field of pageFields(model)) {
+    const type = lower(field.FieldDataType);
+    if (lower(field.SectionRenderType) !== 'grid' || type === 'hidden' || type === 'checkbox') continue;
+    if (field.OwnerSectionId !== section.OwnerSectionId) continue;
+    labels.push(field.ColumnNameDesc);
+    keys.push(field.ColumnName);
+  }
+  return { labels, keys };
+}
+
+/** A row member as text; absent and null members are empty. */
+export function memberText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** A reply's `Message` as text (it may be any JSON value). */
+export function messageText(value: unknown): string {
+  return typeof value === 'object' && value !== null ? '' : memberText(value);
+}
+
+/** One loaded card: its values by column, and the part it names (empty when none). */
+export interface GridRow {
+  values: string[];
+  partId: string;
+  partName: string;
+}
+
+/** The cards of one page of rows; empty row objects give no card. */
+export function gridRows(rows: readonly JsonObject[], keys: readonly string[]): GridRow[] {
+  return rows
+    .filter((row) => Object.keys(row).length > 0)
+    .map((row) => ({
+      values: keys.map((key) => memberText(row[key])),
+      partId: memberText(row.PartId),
+      partName: memberText(row.PartName),
+    }));
+}
+
+/**
+ * Fills the shared document for one grid-list request of the grid at `tabIndex`: paging members first,
+ * then the filter fields' chosen values in server order, all in one insertion-ordered row.
+ */
+export function gridListJsonFunc(
+  doc: DynamicSaveJson,
+  model: DynamicPageModel,
+  tabIndex: number,
+  tabSections: readonly Section[],
+): void {
+  const fields = pageFields(model);
+  const first = fields[0];
+  doc.Sections = [];
+  const row = new Map<string, string>();
+  let params = '0';
+  for (const section of tabSections) {
+    if (lower(section.SectionRenderType) === 'sectionfilter') {
+      params = section.ParamsAsTableType;
+      for (const field of fields)
+        if (lower(field.SectionRenderType) === 'sectionfilter') row.set(field.ColumnName, field.filterID);
+    }
+    row.set('PageIndex', first?.pageIndex ?? '1');
+    row.set('PageSize', '10');
+    for (const s of tabSections) if (lower(s.SectionRenderType) === 'grid') row.set('SortOrder', s.TableId);
+    row.set('SortDir', 'asc');
+  }
+  // The host's asset id stands in for an asset filter the user left empty; "0" means the host has none.
+  if (row.has('AssetId') && (row.get('AssetId') ?? '') === '') {
+    const assetId = StaticValues.assetId ?? '';
+    row.set('AssetId', assetId === '0' ? '' : assetId);
+  }
+
+  const tab = tabSections[tabIndex];
+  const record = new SaveSectionModel();
+  record.IsMainSection = 'false';
+  record.SectionId = tab?.OwnerSectionId ?? 0;
+  record.SectionTableName = tab?.TableName ?? '';
+  record.SectionIdField = tab?.TableId ?? '';
+  record.SectionValueString = compactJson([row]);
+  doc.Sections.push(record);
+  doc.PageKey = tab?.TableId ?? '';
+  doc.ParamsAsTableType = params;
+  doc.CustomViewId = StaticValues.customViewId;
+  doc.PageId = String(first?.ModuleId ?? 0);
+}
+
+/** Which request a reply on the grid-list stream answers. */
+export interface GridListTicket {
+  /** The view that asked. */
+  owner: object;
+  /** The page number that was asked for. */
+  page: number;
+}
+
+let inFlight: GridListTicket | undefined;
+let queue: Promise<unknown> = Promise.resolve();
+
+/** The request whose reply the grid-list stream is delivering right now, if any. */
+export function gridListInFlight(): GridListTicket | undefined {
+  return inFlight;
+}
+
+/**
+ * Sends one grid-list request for `ticket`. Requests go one after another: every request travels in the
+ * one shared document, and each reply must be told apart on the one shared stream, so the document is
+ * filled only when its turn comes and `gridListInFlight()` names the asker while its reply is delivered.
+ * Resolves true when the stream got an item, false when nothing came (no connection).
+ */
+export function requestGridList(
+  hub: Pick<DynamicPageBloc, 'grildListApi' | 'grildListdataApi'>,
+  ticket: GridListTicket,
+  fill: () => void,
+): Promise<boolean> {
+  const run = queue.then(async () => {
+    let delivered = false;
+    const seen = hub.grildListdataApi.subscribe(() => (delivered = true));
+    inFlight = ticket;
+    try {
+      fill();
+      await hub.grildListApi();
+    } catch (e) {
+      log.debug('grid list request failed:', errorText(e));
+    } finally {
+      inFlight = undefined;
+      seen.unsubscribe();
+    }
+    return delivered;
+  });
+  queue = run.catch(() => undefined);
+  return run;
+}
