@@ -256,6 +256,13 @@ describe('uploads', () => {
     ]);
   });
 
+  it('hands the progress of the upload to the caller', async () => {
+    const seen: number[][] = [];
+    server.respond(() => json(uploadReply));
+    await api.fileUpload([photo(), sheet()], (sent, total) => seen.push([sent, total]));
+    expect(seen.at(-1)).toEqual([19, 19]);
+  });
+
   it('decodes a 201 reply', async () => {
     server.respond(() => json(uploadReply, 201));
     const model = await api.fileUpload([photo()]);

@@ -11,10 +11,11 @@ import { ResposeMessageModel } from '../models/ResposeMessageModel';
 import { ScanItemDetailModel } from '../models/ScanItemDetailModel';
 import { runtimeConfig } from '../base/config';
 import { Constants } from './Constants';
+import { errorText } from '../base/errorText';
 import { log } from '../base/log';
 import { SharedPreferences } from './SharedPreferences';
 import { StaticValues } from './StaticValues';
-import { replyText, UserServices } from './UserServices';
+import { UserServices, type UploadProgress } from './UserServices';
 
 /** The app-wide working records the catalogue reads (the hub's class-wide members). */
 export interface WorkingRecords {
@@ -176,12 +177,12 @@ export class ApiReqResServices {
     }, ResposeMessageModel.fromJson);
   }
 
-  cameraImage(image: File): Promise<ImageUploadModel | undefined> {
-    return this.upload([image]);
+  cameraImage(image: File, onProgress?: UploadProgress): Promise<ImageUploadModel | undefined> {
+    return this.upload([image], onProgress);
   }
 
-  fileUpload(files: readonly File[]): Promise<ImageUploadModel | undefined> {
-    return this.upload(files);
+  fileUpload(files: readonly File[], onProgress?: UploadProgress): Promise<ImageUploadModel | undefined> {
+    return this.upload(files, onProgress);
   }
 
   /**
@@ -189,7 +190,10 @@ export class ApiReqResServices {
    * way, every failure (network, a status outside 200–299, a reply that is no upload record) completes
    * it with undefined and leaves the decision to the caller.
    */
-  private async upload(files: readonly File[]): Promise<ImageUploadModel | undefined> {
+  private async upload(
+    files: readonly File[],
+    onProgress?: UploadProgress,
+  ): Promise<ImageUploadModel | undefined> {
     const token = await ApiReqResServices.bearer();
     const contents: { name: string; bytes: ArrayBuffer }[] = [];
     for (const file of files) contents.push({ name: file.name, bytes: await file.arrayBuffer() });
@@ -202,21 +206,15 @@ export class ApiReqResServices {
     if (held) form.append('FileReferenceCode', held.FileReferenceCode ?? '');
 
     const url = ApiReqResServices.url(ApiReqResServices.imageUploadCotroller);
-    log.debug('url = ' + url);
     try {
-      const response = await fetch(url, { method: 'POST', headers: { Authorization: token }, body: form });
-      const text = await replyText(response);
-      if (response.status < 200 || response.status > 299) {
-        throw new Error(`upload refused with status ${response.status}`);
-      }
-      const json: unknown = JSON.parse(text);
+      const json = await this.services.postMultipart(url, token, form, onProgress);
       log.debug(JSON.stringify(json));
       if (typeof json !== 'object' || json === null || Array.isArray(json)) {
         throw new Error('upload reply is not an object');
       }
       return ImageUploadModel.fromJson(json);
     } catch (e) {
-      log.debug('upload failed:', e instanceof Error ? e.message : String(e));
+      log.debug('upload failed:', errorText(e));
       return undefined;
     }
   }

@@ -152,6 +152,18 @@ describe('result operations', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it.each<[string, (onProgress: (sent: number, total: number) => void) => Promise<unknown>]>([
+    ['fileUpload', (onProgress) => hub.fileUpload([photo()], onProgress)],
+    ['cameraUploadApi', (onProgress) => hub.cameraUploadApi(photo(), onProgress)],
+  ])('%s passes the upload progress on', async (_name, call) => {
+    const seen: number[][] = [];
+    server.respond(() => json({ IsSuccess: true, Data: [] }));
+    await expect(call((sent, total) => seen.push([sent, total]))).resolves.toMatchObject({
+      IsSuccess: 'true',
+    });
+    expect(seen.at(-1)).toEqual([1, 1]);
+  });
+
   it('rejects with the text to show when the call fails', async () => {
     server.respond(() => json({}, 401));
     await expect(hub.sendSaveDynnamicDataApi()).rejects.toThrow(new Error('something went wrong'));

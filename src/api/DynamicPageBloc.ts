@@ -10,15 +10,17 @@ import { LoginResModel } from '../models/LoginResModel';
 import type { PartIdModel } from '../models/PartIdModel';
 import { ResposeMessageModel } from '../models/ResposeMessageModel';
 import type { ScanItemDetailModel } from '../models/ScanItemDetailModel';
+import { errorText } from '../base/errorText';
 import { capacitorNetwork, type NetworkAdapter } from '../platform/network';
 import { showToast } from '../platform/toast';
 import { ApiReqResServices, type JsonMap } from './ApiReqResServices';
+import type { UploadProgress } from './UserServices';
 import { StaticValues } from './StaticValues';
 
 import type { StreamItem } from '../base/useHubStream';
 
 // The stream itself never ends; each item is a record or the text of a failed request.
-export type { StreamItem };
+export type { StreamItem, UploadProgress };
 
 export const INTERNET_CONNECTION_ERROR = 'Internet connection error';
 
@@ -28,12 +30,9 @@ export interface DynamicPageBlocDeps {
   services?: ApiReqResServices;
 }
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
+/** Calls through the hub fail with an Error whose message is the text to show. */
 function asError(e: unknown): Error {
-  return e instanceof Error ? e : new Error(String(e));
+  return e instanceof Error ? e : new Error(errorText(e));
 }
 
 /**
@@ -91,7 +90,7 @@ export class DynamicPageBloc {
     try {
       item = { value: await call() };
     } catch (e) {
-      item = { error: messageOf(e) };
+      item = { error: errorText(e) };
     }
     stream.next(item);
   }
@@ -163,17 +162,18 @@ export class DynamicPageBloc {
     );
   }
 
-  fileUpload(files: File[]): Promise<ImageUploadModel | undefined> {
+  /** `onProgress` hears how much of the upload has gone out (sent, total bytes). */
+  fileUpload(files: File[], onProgress?: UploadProgress): Promise<ImageUploadModel | undefined> {
     return this.checked(
       () => this.offlineUploadResult(),
-      () => this.services.fileUpload(files),
+      () => this.services.fileUpload(files, onProgress),
     );
   }
 
-  cameraUploadApi(image: File): Promise<ImageUploadModel | undefined> {
+  cameraUploadApi(image: File, onProgress?: UploadProgress): Promise<ImageUploadModel | undefined> {
     return this.checked(
       () => this.offlineUploadResult(),
-      () => this.services.cameraImage(image),
+      () => this.services.cameraImage(image, onProgress),
     );
   }
 

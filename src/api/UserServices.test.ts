@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../base/log';
-import { UserServices } from './UserServices';
-import { json, startTestServer, type TestServer } from './testSupport';
+import { UNREADABLE_REPLY, UserServices } from './UserServices';
+import { json, startTestServer, type Reply, type TestServer } from './testSupport';
 
 const http = UserServices.instance;
 let server: TestServer;
@@ -67,9 +67,56 @@ describe('status rules', () => {
     await expect(call(op)).rejects.toThrow(new Error(message));
   });
 
-  it('fails with the parser error when the body is not JSON', async () => {
-    server.respond(() => ({ status: 200, contentType: 'text/html', body: '<html>oops</html>' }));
-    await expect(call('get')).rejects.toBeInstanceOf(SyntaxError);
+  it.each<Op>(['get', 'post', 'postWithJson', 'postlogin'])(
+    '%s: a body that is not JSON fails with a sentence, the parser detail goes to the log',
+    async (op) => {
+      const lines: string[] = [];
+      setLogSink((line) => lines.push(line));
+      server.respond(() => ({ status: 200, contentType: 'text/html', body: '<html>oops</html>' }));
+      try {
+        await expect(call(op)).rejects.toThrow(new Error(UNREADABLE_REPLY));
+      } finally {
+        setLogSink(() => undefined);
+      }
+      expect(lines.some((l) => l.startsWith('reply is not JSON:') && /JSON/.test(l.slice(18)))).toBe(true);
+    },
+  );
+
+  it('keeps a login body that is not JSON out of the log', async () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    server.respond(() => ({ status: 200, contentType: 'text/html', body: '<p>TokenId=secret-42</p>' }));
+    try {
+      await expect(call('postlogin')).rejects.toThrow(UNREADABLE_REPLY);
+    } finally {
+      setLogSink(() => undefined);
+    }
+    expect(lines.join('\n')).not.toContain('secret-42');
+  });
+
+  // The status decides first: a refused reply fails with its status text whatever charset it names.
+  it.each<[Op, number, 'resolves' | 'rejects', unknown]>([
+    ['get', 401, 'rejects', 'something went wrong'],
+    ['post', 500, 'rejects', 'something went wrong'],
+    ['postlogin', 401, 'rejects', 'something went wrong'],
+    ['postlogin', 500, 'rejects', 'something went wrong'],
+    ['postWithJson', 500, 'rejects', 'statusCode:< 200,400 > Internal Server Error'],
+    ['postlogin', 201, 'resolves', undefined],
+    ['postlogin', 400, 'resolves', undefined],
+  ])('%s answered %i with an unknown charset %s', async (op, status, outcome, expected) => {
+    server.respond(() => ({
+      status,
+      reason: 'Internal Server Error',
+      contentType: 'application/json; charset=x-no-such-charset',
+      body: '{}',
+    }));
+    if (outcome === 'resolves') await expect(call(op)).resolves.toEqual(expected);
+    else await expect(call(op)).rejects.toThrow(new Error(expected as string));
+  });
+
+  it('fails an accepted reply in an unknown charset with the charset named', async () => {
+    server.respond(() => ({ contentType: 'application/json; charset=x-no-such-charset', body: '{}' }));
+    await expect(call('get')).rejects.toThrow('The reply uses the unsupported charset "x-no-such-charset".');
   });
 
   it('fails with the client error when nothing listens', async () => {
@@ -103,10 +150,38 @@ describe('reply charset', () => {
       Buffer.from('{"m":"café"}', 'latin1'),
       'café',
     ],
+    ['charset=latin1', 'application/json; charset=latin1', Buffer.from('{"m":"Größe"}', 'latin1'), 'Größe'],
   ])('%s', async (_name, contentType, body, expected) => {
     server.respond(() => ({ contentType, body }));
     await expect(http.get(server.url, 'Bearer t')).resolves.toEqual({ m: expected });
   });
+
+  // Browsers read every Latin-1 label as windows-1252 (the Encoding Standard), where these bytes are
+  // "€", "‚", "œ", "Ÿ"...; Node's own decoder does not, so the browser's is put in its place.
+  const cp1252High = '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008DŽ\u008F\u0090‘’“”•–—˜™š›œ\u009DžŸ';
+  class BrowserTextDecoder extends TextDecoder {
+    override decode(input?: AllowSharedBufferSource, options?: TextDecodeOptions): string {
+      const text = super.decode(input, options);
+      if (this.encoding !== 'windows-1252' && this.encoding !== 'latin1') return text;
+      return text.replace(/[\u0080-\u009f]/g, (c) => cp1252High[c.charCodeAt(0) - 0x80]!);
+    }
+  }
+
+  it.each(['ISO-8859-1', 'latin1', 'l1', 'ISO_8859-1:1987', 'csISOLatin1'])(
+    'decodes %s byte for byte, 0x80 to 0x9F included',
+    async (label) => {
+      vi.stubGlobal('TextDecoder', BrowserTextDecoder);
+      try {
+        const every = Array.from({ length: 0xff - 0x7f }, (_, i) => i + 0x80);
+        const body = Buffer.concat([Buffer.from('{"m":"'), Buffer.from(every), Buffer.from('"}')]);
+        server.respond(() => ({ contentType: `application/json; charset=${label}`, body }));
+        const reply = (await http.get(server.url, 'Bearer t')) as { m: string };
+        expect([...reply.m].map((c) => c.codePointAt(0))).toEqual(every);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 });
 
 describe('what goes on the wire', () => {
@@ -160,5 +235,44 @@ describe('what goes on the wire', () => {
     expect(seen).toMatchObject({ method, url: '/a?b=1' });
     for (const [name, value] of Object.entries(headers)) expect(seen?.headers[name]).toBe(value);
     expect(seen?.body.equals(Buffer.from(body, 'utf8'))).toBe(true);
+  });
+});
+
+describe('multipart POST', () => {
+  const form = () => {
+    const f = new FormData();
+    f.append('FileUpload[]', new Blob(['jpeg-bytes'], { type: 'application/octet-stream' }), 'a.jpg');
+    f.append('FileReferenceCode', 'RÉF');
+    return f;
+  };
+
+  it('sends the form with the token and yields the parsed reply for 200 to 299', async () => {
+    server.respond(() => json({ IsSuccess: true }, 201));
+    await expect(http.postMultipart(server.url + 'up', 'Bearer tok', form())).resolves.toEqual({
+      IsSuccess: true,
+    });
+    const [seen] = server.requests;
+    expect(seen?.headers.authorization).toBe('Bearer tok');
+    expect(seen?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  });
+
+  it.each<[string, () => Reply, string]>([
+    ['a 300', () => json({}, 300), 'something went wrong'],
+    ['a 400', () => json({}, 400), 'something went wrong'],
+    ['a body that is not JSON', () => ({ status: 200, body: 'Request Entity Too Large' }), UNREADABLE_REPLY],
+  ])('fails on %s', async (_name, reply, message) => {
+    server.respond(reply);
+    await expect(http.postMultipart(server.url, 'Bearer tok', form())).rejects.toThrow(new Error(message));
+  });
+
+  it('without a progress-reporting client, reports the start and the end of the body', async () => {
+    const seen: [number, number][] = [];
+    server.respond(() => json({}));
+    await http.postMultipart(server.url, 'Bearer tok', form(), (sent, total) => seen.push([sent, total]));
+    // 10 bytes of file, 4 bytes of "RÉF" in UTF-8.
+    expect(seen).toEqual([
+      [0, 14],
+      [14, 14],
+    ]);
   });
 });

@@ -1,37 +1,142 @@
+import { errorText } from '../base/errorText';
 import { log, redactSecrets } from '../base/log';
 
 export const SOMETHING_WENT_WRONG = 'something went wrong';
+export const UNREADABLE_REPLY = 'The service sent a reply that could not be read.';
+
+/** Upload progress: bytes of the request body sent so far, of how many. */
+export type UploadProgress = (sent: number, total: number) => void;
+
+/** A reply as it came off the wire, before its text is decoded. */
+interface RawReply {
+  status: number;
+  statusText: string;
+  contentType: string;
+  bytes: Uint8Array;
+}
+
+// The labels that name ISO-8859-1 (RFC 1345 and its registry aliases).
+const latin1Labels = new Set([
+  'iso-8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso8859-1',
+  'iso88591',
+  'latin1',
+  'l1',
+  'iso-ir-100',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+]);
+
+/** Every byte as the code point of the same number, which is what ISO-8859-1 is. */
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    text += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return text;
+}
 
 /**
  * The reply body as text. JSON is UTF-8 unless the reply names another charset, which is then honoured.
+ * Latin-1 is decoded by hand: TextDecoder reads every Latin-1 label as windows-1252, which turns the
+ * bytes 0x80 to 0x9F into other letters.
  */
-export async function replyText(response: Response): Promise<string> {
-  const bytes = await response.arrayBuffer();
-  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(response.headers.get('content-type') ?? '')?.[1];
+function decodeText(reply: RawReply): string {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(reply.contentType)?.[1];
+  if (charset && latin1Labels.has(charset.toLowerCase())) return decodeLatin1(reply.bytes);
   let decoder: TextDecoder;
   try {
     decoder = new TextDecoder(charset ?? 'utf-8');
   } catch {
     throw new Error(`The reply uses the unsupported charset "${charset ?? ''}".`);
   }
-  return decoder.decode(bytes);
+  return decoder.decode(reply.bytes);
+}
+
+/** The parsed reply; a body that is no JSON fails with a sentence for the user, the detail goes to the log. */
+function parseJson(text: string, logged: (text: string) => string = (t) => t): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (e) {
+    log.debug('reply is not JSON:', errorText(e), logged(text.slice(0, 200)));
+    throw new Error(UNREADABLE_REPLY, { cause: e });
+  }
+}
+
+function unreachable(e: unknown): TypeError {
+  return new TypeError(`The service could not be reached (${errorText(e)}).`, { cause: e });
 }
 
 /** fetch, with a network failure told in words a user can act on (the client's own text kept). */
-async function send(url: string, init: RequestInit): Promise<Response> {
+async function send(url: string, init: RequestInit): Promise<RawReply> {
+  let response: Response;
+  let bytes: ArrayBuffer;
   try {
-    return await fetch(url, init);
+    response = await fetch(url, init);
+    bytes = await response.arrayBuffer();
   } catch (e) {
-    const reason = e instanceof Error ? e.message : String(e);
-    throw new TypeError(`The service could not be reached (${reason}).`, { cause: e });
+    throw unreachable(e);
   }
+  return {
+    status: response.status,
+    statusText: response.statusText,
+    contentType: response.headers.get('content-type') ?? '',
+    bytes: new Uint8Array(bytes),
+  };
+}
+
+/** The byte count of a form's values, for progress where the request cannot report its own. */
+function formSize(form: FormData): number {
+  let size = 0;
+  for (const [, value] of form.entries()) {
+    size += typeof value === 'string' ? new TextEncoder().encode(value).length : value.size;
+  }
+  return size;
+}
+
+/** A POST through XMLHttpRequest, whose upload reports how much of the body has gone out. */
+function sendWithProgress(
+  url: string,
+  headers: Readonly<Record<string, string>>,
+  body: FormData,
+  onProgress: UploadProgress,
+): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    xhr.responseType = 'arraybuffer';
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    // A listener on the upload object must exist before send, or no upload events are fired at all.
+    xhr.upload.addEventListener('progress', (e) => {
+      if (e.lengthComputable) onProgress(e.loaded, e.total);
+    });
+    xhr.onload = () => {
+      const data: unknown = xhr.response;
+      resolve({
+        status: xhr.status,
+        statusText: xhr.statusText,
+        contentType: xhr.getResponseHeader('content-type') ?? '',
+        bytes: data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(),
+      });
+    };
+    xhr.onerror = () => reject(unreachable(new Error('network error')));
+    xhr.onabort = () => reject(unreachable(new Error('request aborted')));
+    xhr.send(body);
+  });
 }
 
 function formEncode(fields: Readonly<Record<string, string>>): string {
   return new URLSearchParams(Object.entries(fields)).toString();
 }
 
-/** The HTTP transport: one request, the status check, the JSON reply. One instance per process. */
+/**
+ * The HTTP transport: one request, the status check, the JSON reply. One instance per process. The status
+ * is judged before the body is decoded, so a refused reply fails with the status's text whatever it holds.
+ */
 export class UserServices {
   static readonly instance = new UserServices();
 
@@ -40,29 +145,28 @@ export class UserServices {
   /** GET; statuses 200 to 400 yield the parsed reply. */
   async get(url: string, token: string): Promise<unknown> {
     log.debug('url = ' + url);
-    const response = await send(url, {
+    const reply = await send(url, {
       method: 'GET',
       headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
     });
-    const text = await replyText(response);
-    if (response.status < 200 || response.status > 400) throw new Error(SOMETHING_WENT_WRONG);
-    return JSON.parse(text) as unknown;
+    if (reply.status < 200 || reply.status > 400) throw new Error(SOMETHING_WENT_WRONG);
+    return parseJson(decodeText(reply));
   }
 
   /** POST of a JSON text; statuses 200 to 400 yield the parsed reply. */
   async post(url: string, token: string, body: string): Promise<unknown> {
     log.debug('url = ' + url);
     log.debug('body = ' + body);
-    const response = await send(url, {
+    const reply = await send(url, {
       method: 'POST',
       headers: { authorization: token, 'content-type': 'application/json; charset=utf-8' },
       body,
     });
-    const text = await replyText(response);
-    if (response.status < 200 || response.status > 400) throw new Error(SOMETHING_WENT_WRONG);
-    if (response.status === 400) log.debug('statusCode: ' + response.status);
+    if (reply.status < 200 || reply.status > 400) throw new Error(SOMETHING_WENT_WRONG);
+    if (reply.status === 400) log.debug('statusCode: ' + reply.status);
+    const text = decodeText(reply);
     log.debug(text);
-    return JSON.parse(text) as unknown;
+    return parseJson(text);
   }
 
   /**
@@ -71,13 +175,12 @@ export class UserServices {
    */
   async postlogin(url: string, fields: Readonly<Record<string, string>>): Promise<unknown> {
     log.debug('url = ' + url);
-    const response = await send(url, {
+    const reply = await send(url, {
       method: 'POST',
       headers: { authorization: '', 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
       body: formEncode(fields),
     });
-    const text = await replyText(response);
-    const { status } = response;
+    const { status } = reply;
     if (status < 200 || status > 400) {
       log.debug('statusCode: ' + status);
       throw new Error(SOMETHING_WENT_WRONG);
@@ -89,8 +192,9 @@ export class UserServices {
     if (status !== 200) return undefined;
     log.debug('statusCode: ' + status);
     log.debug('Login page api');
+    const text = decodeText(reply);
     log.debug(redactSecrets(text));
-    return JSON.parse(text) as unknown;
+    return parseJson(text, redactSecrets);
   }
 
   /**
@@ -108,15 +212,43 @@ export class UserServices {
     const headers: Record<string, string> = { authorization: token };
     if (typeof body === 'string') headers['content-type'] = 'text/plain; charset=utf-8';
     else if (body) headers['content-type'] = 'application/x-www-form-urlencoded; charset=utf-8';
-    const response = await send(url, { method: 'POST', headers, body: encoded });
-    const text = await replyText(response);
-    const { status } = response;
+    const reply = await send(url, { method: 'POST', headers, body: encoded });
+    const { status } = reply;
     if (status < 200 || status > 400) {
       log.debug('statusCode:< 200,400 > =' + status);
-      throw new Error('statusCode:< 200,400 > ' + response.statusText);
+      throw new Error('statusCode:< 200,400 > ' + reply.statusText);
     }
     if (status === 200 || status === 400) log.debug('statusCode: ' + status);
+    const text = decodeText(reply);
     log.debug(text);
-    return JSON.parse(text) as unknown;
+    return parseJson(text);
+  }
+
+  /**
+   * A multipart POST with the token; statuses 200 to 299 yield the parsed reply. With `onProgress`, the
+   * body's progress is reported as it goes out where the platform can tell, else at its start and end.
+   */
+  async postMultipart(
+    url: string,
+    token: string,
+    form: FormData,
+    onProgress?: UploadProgress,
+  ): Promise<unknown> {
+    log.debug('url = ' + url);
+    const headers = { Authorization: token };
+    let reply: RawReply;
+    if (onProgress && typeof XMLHttpRequest !== 'undefined') {
+      reply = await sendWithProgress(url, headers, form, onProgress);
+    } else {
+      const total = formSize(form);
+      onProgress?.(0, total);
+      reply = await send(url, { method: 'POST', headers, body: form });
+      onProgress?.(total, total);
+    }
+    if (reply.status < 200 || reply.status > 299) {
+      log.debug('statusCode: ' + reply.status);
+      throw new Error(SOMETHING_WENT_WRONG);
+    }
+    return parseJson(decodeText(reply));
   }
 }

@@ -34,10 +34,22 @@ export const json = (value: unknown, status = 200): Reply => ({
   body: JSON.stringify(value),
 });
 
-function send(res: ServerResponse, reply: Reply): void {
+export interface TestServerOptions {
+  /** Answer preflights and allow any origin, for clients that enforce CORS (jsdom's XMLHttpRequest). */
+  cors?: boolean;
+}
+
+const corsHeaders = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST',
+  'access-control-allow-headers': 'authorization, content-type',
+};
+
+function send(res: ServerResponse, reply: Reply, cors: boolean): void {
   const body =
     typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : (reply.body ?? Buffer.alloc(0));
   res.writeHead(reply.status ?? 200, reply.reason ?? '', {
+    ...(cors ? corsHeaders : {}),
     ...(reply.contentType ? { 'content-type': reply.contentType } : {}),
     'content-length': body.length,
     connection: 'close',
@@ -45,13 +57,15 @@ function send(res: ServerResponse, reply: Reply): void {
   res.end(body);
 }
 
-export async function startTestServer(): Promise<TestServer> {
+export async function startTestServer({ cors = false }: TestServerOptions = {}): Promise<TestServer> {
   const requests: SeenRequest[] = [];
   let responder: Responder = () => json({});
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
+      // Preflights are the client's business, not a request the code under test made.
+      if (cors && req.method === 'OPTIONS') return send(res, { status: 204 }, cors);
       const seen = {
         method: req.method ?? '',
         url: req.url ?? '',
@@ -59,7 +73,7 @@ export async function startTestServer(): Promise<TestServer> {
         body: Buffer.concat(chunks),
       };
       requests.push(seen);
-      send(res, responder(seen));
+      send(res, responder(seen), cors);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
