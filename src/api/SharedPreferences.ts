@@ -1,4 +1,5 @@
 import { Constants } from './Constants';
+import { errorText } from '../base/errorText';
 import { log } from '../base/log';
 import { TokenCipher } from './tokenCipher';
 import { capacitorPreferences, type PreferenceStore } from '../platform/preferences';
@@ -92,7 +93,7 @@ export class SharedPreferences {
       return true;
     });
     const outcome = write.catch((e: unknown) => {
-      log.debug(`preference write of "${key}" failed:`, e instanceof Error ? e.message : String(e));
+      log.debug(`preference write of "${key}" failed:`, errorText(e));
       return false;
     });
     this.writes = outcome;

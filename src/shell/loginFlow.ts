@@ -1,5 +1,6 @@
 import { Constants } from '../api/Constants';
 import { dateFormatter, isUsableDatePattern, StaticValues } from '../api/StaticValues';
+import { errorText } from '../base/errorText';
 import { log } from '../base/log';
 import type { SharedPreferences } from '../api/SharedPreferences';
 import type { LoginResModel } from '../models/LoginResModel';
@@ -27,11 +28,6 @@ export interface LoginDeps {
   /** Replaces the hub's shared upload record by an empty one. */
   resetUploads(): void;
   openPage(pageTitle: string, moduleId: string, menuId: string): void;
-}
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return typeof e === 'string' ? e : String(e);
 }
 
 /** A failure of the host channel itself carries a code (a Capacitor plugin error). */
