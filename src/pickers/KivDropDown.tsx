@@ -1,6 +1,65 @@
-import type { DynamicPageModel, SectionField } from '../models/DynamicPageModel';
-import { ReadOnlyFieldBox } from '../controls/ReadOnlyFieldBox';
+import { IonIcon, IonInput } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { type KeyboardEvent, useRef } from 'react';
+import { log } from '../base/log';
+import type { ControlProps } from '../controls/controlContract';
+import { FieldFrame } from '../controls/FieldFrame';
+import { fieldAttribute, fieldLabel, isFilterField, readDisplay, readValue } from '../controls/fieldContract';
+import { usePageSession, useSessionKey } from '../session/PageSession';
+import { openCommonFilterList } from './openPickers';
 
-export function KivDropDown(props: { field: SectionField; model?: DynamicPageModel }) {
-  return <ReadOnlyFieldBox field={props.field} />;
+/**
+ * A looked-up choice shown read-only; a tap opens the list picker. In a form a new choice empties the
+ * fields that cascade from this one, since their values were chosen under the old one.
+ */
+export function KivDropDown({ field }: ControlProps) {
+  const session = usePageSession();
+  useSessionKey(session, field);
+  const { hidden, disabled } = fieldAttribute(field);
+  const label = fieldLabel(field);
+  const display = readDisplay(field);
+  const opening = useRef(false);
+
+  const openCommonFilterPage = async () => {
+    if (disabled || opening.current) return;
+    opening.current = true;
+    log.debug('drop-down tapped', field.ColumnName);
+    try {
+      const result = await openCommonFilterList(session, {
+        selectedValues: readValue(field),
+        field,
+        title: field.ColumnNameDesc,
+        filterValue: session.cascadeFilterValue(field),
+      });
+      if (!result) return;
+      session.writeField(field, result[0], result[1]);
+      if (!isFilterField(field)) session.clearDependants(field);
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLIonInputElement>) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      void openCommonFilterPage();
+    }
+  };
+
+  return (
+    <FieldFrame field={field} hidden={hidden} className="kiv-lookup">
+      <IonInput
+        label={label}
+        labelPlacement="stacked"
+        value={display}
+        readonly
+        disabled={disabled}
+        inputmode="none"
+        onClick={() => void openCommonFilterPage()}
+        onKeyDown={onKeyDown}
+      >
+        <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
+      </IonInput>
+    </FieldFrame>
+  );
 }

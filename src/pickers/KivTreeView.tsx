@@ -1,6 +1,86 @@
-import type { DynamicPageModel, SectionField } from '../models/DynamicPageModel';
-import { ReadOnlyFieldBox } from '../controls/ReadOnlyFieldBox';
+import { IonIcon, IonInput } from '@ionic/react';
+import { chevronForward, close } from 'ionicons/icons';
+import { type KeyboardEvent, useRef } from 'react';
+import { log } from '../base/log';
+import type { ControlProps } from '../controls/controlContract';
+import { FieldFrame } from '../controls/FieldFrame';
+import { fieldAttribute, fieldLabel, readDisplay, readValue } from '../controls/fieldContract';
+import { usePageSession, useSessionKey } from '../session/PageSession';
+import { openTreeViewDropDown } from './openPickers';
 
-export function KivTreeView(props: { field: SectionField; model?: DynamicPageModel }) {
-  return <ReadOnlyFieldBox field={props.field} />;
+/**
+ * The chosen tree rows shown read-only, with a button at the end that opens the tree picker or, once
+ * something is chosen, clears it. That button works also on a read-only field.
+ */
+export function KivTreeView({ field }: ControlProps) {
+  const session = usePageSession();
+  useSessionKey(session, field);
+  const { hidden, disabled } = fieldAttribute(field);
+  const label = fieldLabel(field);
+  const display = readDisplay(field);
+  const value = readValue(field);
+  const opening = useRef(false);
+
+  const openCommonFilterPage = async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const result = await openTreeViewDropDown(session, {
+        selectedValues: readValue(field),
+        field,
+        title: field.ColumnNameDesc,
+      });
+      if (result) session.writeField(field, result[0], result[1]);
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const onBoxTap = () => {
+    if (disabled) return;
+    log.debug('tree view tapped', field.ColumnName);
+    void openCommonFilterPage();
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLIonInputElement>) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      onBoxTap();
+    }
+  };
+
+  const name = field.ColumnNameDesc;
+  return (
+    <FieldFrame field={field} hidden={hidden} className="kiv-lookup kiv-tree">
+      <IonInput
+        label={label}
+        labelPlacement="stacked"
+        value={display}
+        readonly
+        disabled={disabled}
+        inputmode="none"
+        onClick={onBoxTap}
+        onKeyDown={onKeyDown}
+      />
+      {value === '' ? (
+        <button
+          type="button"
+          className="kiv-suffix"
+          aria-label={`Choose ${name}`}
+          onClick={() => void openCommonFilterPage()}
+        >
+          <IonIcon icon={chevronForward} aria-hidden="true" />
+        </button>
+      ) : (
+        <button
+          type="button"
+          className="kiv-suffix"
+          aria-label={`Clear ${name}`}
+          onClick={() => session.writeField(field, '', '')}
+        >
+          <IonIcon icon={close} aria-hidden="true" />
+        </button>
+      )}
+    </FieldFrame>
+  );
 }

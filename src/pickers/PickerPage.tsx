@@ -1,0 +1,78 @@
+import type { BackButtonEventDetail } from '@ionic/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { checkmark, chevronBack, close } from 'ionicons/icons';
+import { type ReactNode, useEffect, useRef } from 'react';
+import './pickers.css';
+
+// Above the page screen's own handler, below open dialogs (which close first).
+const PICKER_BACK_PRIORITY = 60;
+
+/**
+ * The frame of a picker page: an app bar with the back chevron, the title and, where the mode has them,
+ * Clear and Confirm; the device back action leaves the picker as the chevron does.
+ */
+export function PickerPage(props: {
+  title: string;
+  onBack: () => void;
+  onClear?: () => void;
+  onConfirm?: () => void;
+  children: ReactNode;
+}) {
+  const { title, onBack, onClear, onConfirm, children } = props;
+  const sentinel = useRef<HTMLSpanElement>(null);
+  const backRef = useRef(onBack);
+  backRef.current = onBack;
+
+  useEffect(() => {
+    const onBackButton = (ev: Event) => {
+      (ev as CustomEvent<BackButtonEventDetail>).detail.register(PICKER_BACK_PRIORITY, (next) => {
+        const el = sentinel.current;
+        // Only the picker on top answers; one beneath (or gone) hands over.
+        if (!el?.isConnected || el.closest('.ion-page-hidden')) next();
+        else backRef.current();
+      });
+    };
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => document.removeEventListener('ionBackButton', onBackButton);
+  }, []);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar className="page-app-bar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={onBack}>
+              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            <h1 className="picker-title">{title}</h1>
+          </IonTitle>
+          {onClear && onConfirm ? (
+            <IonButtons slot="end">
+              <IonButton aria-label="Clear" onClick={onClear}>
+                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+              </IonButton>
+              <IonButton aria-label="Confirm" onClick={onConfirm}>
+                <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          ) : null}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <span ref={sentinel} hidden />
+        {children}
+      </IonContent>
+    </IonPage>
+  );
+}

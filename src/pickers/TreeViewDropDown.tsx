@@ -1,0 +1,187 @@
+import { IonIcon, IonInput } from '@ionic/react';
+import { caretDown, caretForward, checkbox, search, squareOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { dynamicPageBloc } from '../api/DynamicPageBloc';
+import { log } from '../base/log';
+import type { DATA } from '../models/CommonDropDownModel';
+import type { SectionField } from '../models/DynamicPageModel';
+import type { PickerResult } from './CommonFilterList';
+import { PickerError } from './PickerError';
+import { PickerLoading } from './PickerLoading';
+import { PickerPage } from './PickerPage';
+import {
+  changeStrToArr,
+  indentation,
+  initialTree,
+  markedResult,
+  searchRows,
+  toggleExpand,
+  toggleMarkSpreading,
+} from './treeWalks';
+
+/**
+ * A full page on which the user chooses rows of a tree lookup. The whole tree comes in one reply; rows
+ * expand and collapse in place, a mark spreads to every descendant, and the search looks through the
+ * reply without asking the service.
+ */
+export function TreeViewDropDown(props: {
+  selectedValues: string;
+  field: SectionField;
+  title: string;
+  done: (result: PickerResult | undefined) => void;
+}) {
+  const { selectedValues, field, title, done } = props;
+  const single = (field.FieldDataType ?? '').toLowerCase() === 'treeview';
+  const [reply, setReply] = useState<DATA[] | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [treeRows, setTreeRows] = useState<DATA[]>([]);
+  const [searchText, setSearchText] = useState('');
+  const [found, setFound] = useState<DATA[]>([]);
+  const [, setVersion] = useState(0);
+  const redraw = useCallback(() => setVersion((v) => v + 1), []);
+  const asked = useRef(false);
+  const handled = useRef(false);
+
+  const ask = useCallback(() => {
+    dynamicPageBloc()
+      .commondropdownlist(field, '')
+      .catch((e: unknown) => log.debug('tree lookup request failed', e));
+  }, [field]);
+
+  useEffect(() => {
+    const subscription = dynamicPageBloc().fetchcommondropdownlist.subscribe((item) => {
+      if ('error' in item) {
+        setError(item.error);
+        return;
+      }
+      // The tree is built from the first reply; its rows carry the marks and arrows from then on.
+      if (handled.current) return;
+      handled.current = true;
+      const rows = item.value.Data ?? [];
+      const preselected = new Set(single ? [] : changeStrToArr(selectedValues));
+      for (const row of rows) if (preselected.has(row.ValueField)) row.isSelected = true;
+      setTreeRows(initialTree(rows));
+      setReply(rows);
+      setError(undefined);
+    });
+    if (!asked.current) {
+      asked.current = true;
+      ask();
+    }
+    return () => subscription.unsubscribe();
+  }, [ask, single, selectedValues]);
+
+  const searching = searchText !== '';
+  const shown = searching ? found : treeRows;
+  const setShown = (rows: DATA[]) => (searching ? setFound(rows) : setTreeRows(rows));
+
+  const expandOrCollapse = (index: number) => {
+    if (!reply) return;
+    setShown(toggleExpand(shown, index, reply));
+  };
+
+  const submit = () => {
+    done(markedResult(reply ?? []));
+  };
+
+  const onMark = (index: number) => {
+    const row = shown[index];
+    if (!row || !reply) return;
+    expandOrCollapse(index);
+    const wasBlank = toggleMarkSpreading(row, reply);
+    redraw();
+    if (wasBlank && single) submit();
+  };
+
+  const onSearch = (text: string) => {
+    setSearchText(text);
+    setFound(text === '' ? [] : searchRows(reply ?? [], text));
+  };
+
+  const onClear = () => {
+    for (const row of reply ?? []) row.isSelected = false;
+    redraw();
+  };
+
+  const retry = () => {
+    setError(undefined);
+    ask();
+  };
+
+  let body;
+  if (error !== undefined) body = <PickerError error={error} onRetry={retry} />;
+  else if (!reply) body = <PickerLoading />;
+  else
+    body = (
+      <div className="picker-body">
+        <div className="picker-search">
+          <IonInput
+            label="Search"
+            labelPlacement="floating"
+            type="search"
+            value={searchText}
+            onIonInput={(e) => onSearch(e.detail.value ?? '')}
+          >
+            <IonIcon slot="end" icon={search} aria-hidden="true" />
+          </IonInput>
+        </div>
+        <ul className="picker-list tree-list" aria-label={title}>
+          {shown.map((row, index) => {
+            const text = row.TextField;
+            const arrow = row.setIconRightBool ? 'right' : row.setIconDownBool ? 'down' : undefined;
+            return (
+              <li
+                // A looping reply may show one value twice in the search list.
+                key={`${index}:${row.ValueField}`}
+                className="tree-row"
+                style={{ paddingLeft: 10 + indentation(row, shown) }}
+                onClick={() => expandOrCollapse(index)}
+              >
+                {arrow ? (
+                  <button
+                    type="button"
+                    className="tree-arrow"
+                    aria-label={`${arrow === 'right' ? 'Expand' : 'Collapse'} ${text}`}
+                    aria-expanded={arrow === 'down'}
+                    onClick={(e) => {
+                      e.stopPropagation();
+                      expandOrCollapse(index);
+                    }}
+                  >
+                    <IonIcon icon={arrow === 'right' ? caretForward : caretDown} aria-hidden="true" />
+                  </button>
+                ) : (
+                  <span className="tree-arrow" />
+                )}
+                <button
+                  type="button"
+                  role="checkbox"
+                  className="tree-mark"
+                  aria-checked={row.isSelected}
+                  aria-label={text}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    onMark(index);
+                  }}
+                >
+                  <IonIcon icon={row.isSelected ? checkbox : squareOutline} aria-hidden="true" />
+                </button>
+                <span className="tree-text">{text}</span>
+              </li>
+            );
+          })}
+        </ul>
+      </div>
+    );
+
+  return (
+    <PickerPage
+      title={title}
+      onBack={() => done(undefined)}
+      onClear={single ? undefined : onClear}
+      onConfirm={single ? undefined : submit}
+    >
+      {body}
+    </PickerPage>
+  );
+}

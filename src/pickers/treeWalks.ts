@@ -1,0 +1,128 @@
+import type { DATA } from '../models/CommonDropDownModel';
+
+/**
+ * Walks over the rows of one tree lookup reply. A row's place comes from its `ValueField` and its
+ * parent's value in `ParentFieldId`. Parent links come from the service and may form loops, so every
+ * walk visits a row at most once.
+ */
+
+/** Indentation of one tree level, in CSS px. */
+export const TREE_STEP = 15;
+
+export function isRoot(row: DATA): boolean {
+  return row.ParentFieldId === '0' || row.ParentFieldId === '#';
+}
+
+/** The rows whose parent is `value`, in reply order. */
+export function childrenOf(reply: readonly DATA[], value: string): DATA[] {
+  return reply.filter((r) => r.ParentFieldId === value);
+}
+
+/** The right arrow when the row has children in the reply and they are not shown; otherwise no arrow. */
+export function setArrowFlags(row: DATA, reply: readonly DATA[]): void {
+  const hasChildren = reply.some((r) => r.ParentFieldId === row.ValueField);
+  row.setIconRightBool = hasChildren;
+  row.setIconDownBool = false;
+}
+
+export function hasChildren(row: DATA, reply: readonly DATA[]): boolean {
+  return reply.some((r) => r.ParentFieldId === row.ValueField);
+}
+
+/** The tree as first shown: every root, in reply order, with its arrow set. */
+export function initialTree(reply: readonly DATA[]): DATA[] {
+  const roots = reply.filter(isRoot);
+  for (const root of roots) setArrowFlags(root, reply);
+  return roots;
+}
+
+/**
+ * Indentation of `row` within the list being shown: nothing for a root, otherwise one step plus one
+ * for every ancestor found in that list.
+ */
+export function indentation(row: DATA, shown: readonly DATA[]): number {
+  if (isRoot(row)) return 0;
+  const seen = new Set<DATA>([row]);
+  let level = 1;
+  let parentValue = row.ParentFieldId;
+  for (;;) {
+    const parent = shown.find((r) => r.ValueField === parentValue && !seen.has(r));
+    if (!parent) break;
+    seen.add(parent);
+    level += 1;
+    parentValue = parent.ParentFieldId;
+  }
+  return level * TREE_STEP;
+}
+
+/** Every descendant of the row with value `value` in `rows`, each once, the row itself excluded. */
+export function descendantsOf(rows: readonly DATA[], value: string, self?: DATA): Set<DATA> {
+  const found = new Set<DATA>();
+  const visitedValues = new Set<string>([value]);
+  const queue = [value];
+  while (queue.length > 0) {
+    const parent = queue.shift()!;
+    for (const r of rows) {
+      if (r.ParentFieldId !== parent || r === self || found.has(r)) continue;
+      found.add(r);
+      if (!visitedValues.has(r.ValueField)) {
+        visitedValues.add(r.ValueField);
+        queue.push(r.ValueField);
+      }
+    }
+  }
+  return found;
+}
+
+/**
+ * Expands or collapses the row at `index` of the shown list `list`; returns the new list. A collapse
+ * takes out every shown descendant; an expand inserts the row's children from the reply right below
+ * it. A row without children changes nothing.
+ */
+export function toggleExpand(list: readonly DATA[], index: number, reply: readonly DATA[]): DATA[] {
+  const row = list[index];
+  if (!row) return [...list];
+  const shownChildren = list.filter((r) => r !== row && r.ParentFieldId === row.ValueField);
+  if (shownChildren.length > 0) {
+    const gone = descendantsOf(list, row.ValueField, row);
+    row.setIconDownBool = false;
+    row.setIconRightBool = true;
+    return list.filter((r) => !gone.has(r));
+  }
+  const children = childrenOf(reply, row.ValueField).filter((c) => c !== row && !list.includes(c));
+  if (children.length === 0) return [...list];
+  row.setIconDownBool = true;
+  row.setIconRightBool = false;
+  for (const c of children) setArrowFlags(c, reply);
+  const at = list.indexOf(row);
+  return [...list.slice(0, at + 1), ...children, ...list.slice(at + 1)];
+}
+
+/**
+ * Toggles the mark of the row(s) with `row`'s value and gives every descendant in the reply, shown or
+ * not, the new mark. Returns whether the row was blank before.
+ */
+export function toggleMarkSpreading(row: DATA, reply: readonly DATA[]): boolean {
+  const wasBlank = !row.isSelected;
+  for (const r of reply) if (r.ValueField === row.ValueField) r.isSelected = wasBlank;
+  row.isSelected = wasBlank;
+  for (const d of descendantsOf(reply, row.ValueField)) d.isSelected = wasBlank;
+  return wasBlank;
+}
+
+/** The rows whose text contains `text`, letter case aside, in reply order. */
+export function searchRows(reply: readonly DATA[], text: string): DATA[] {
+  const needle = text.toLowerCase();
+  return reply.filter((r) => r.TextField.toLowerCase().includes(needle));
+}
+
+/** The picker result: the marked rows' texts, then their values, each joined by ",". */
+export function markedResult(rows: readonly DATA[]): [string, string] {
+  const marked = rows.filter((r) => r.isSelected);
+  return [marked.map((r) => r.TextField).join(','), marked.map((r) => r.ValueField).join(',')];
+}
+
+/** A stored value list cut at every ",", untrimmed; nothing for an empty text. */
+export function changeStrToArr(selectedValues: string): string[] {
+  return selectedValues === '' ? [] : selectedValues.split(',');
+}
