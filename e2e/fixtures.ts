@@ -21,7 +21,7 @@ const LOOPBACK = /^(https?|wss?):\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+
 async function startService(): Promise<{ service: Service; child: ChildProcess }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-service-'));
   const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, FAULTS: '1' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, FAULTS: '1', DEMO: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';

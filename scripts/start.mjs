@@ -11,7 +11,8 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
   stdio: ['ignore', 'pipe', 'inherit'],
-  env: process.env,
+  // The host page pre-fills the demo credentials, which the service hands out only in demo mode.
+  env: { DEMO: '1', ...process.env },
 });
 server.stdout.setEncoding('utf8');
 server.stdout.on('data', (chunk) => {

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databasePath } from './db';
+import { LoginThrottle } from './loginThrottle';
 import { startService, type TestService } from './test-fixtures/harness';
 
 let svc: TestService;
@@ -169,5 +170,69 @@ describe('page definition', () => {
     const res = await svc.get(`api/DynamicPage/controlPermission?${query}`, await svc.login());
     expect(res.status).toBe(400);
     expect((await res.json()).Message).toMatch(message);
+  });
+});
+
+describe('login throttling', () => {
+  let limited: TestService;
+  beforeAll(async () => {
+    limited = await startService({ loginMaxFailures: 3, loginMaxFailuresPerAddress: 6 });
+  });
+  afterAll(async () => {
+    await limited.stop();
+    await limited.remove();
+  });
+  const attempt = async (email: string, password: string) => {
+    const res = await limited.postForm('api/DynamicPage/GetToken', {
+      EmailId: email,
+      Password: password,
+      Company: 'ACME',
+    });
+    expect(res.status).toBe(200);
+    return { json: await res.json(), retryAfter: res.headers.get('retry-after') };
+  };
+
+  it('refuses even the right password once an account has taken too many wrong ones, and only that account', async () => {
+    for (let i = 0; i < 3; i += 1) {
+      expect((await attempt('ANN@example.com', `guess-${i}`)).json.Message).toMatch(/not correct/);
+    }
+    const refused = await attempt('ann@example.com', 'ann-secret');
+    expect(refused.json).toMatchObject({ IsSuccess: false, StatusCode: 429, Data: [] });
+    expect(refused.json.Message).toBe('Too many failed log-in attempts. Try again in 15 minutes.');
+    expect(Number(refused.retryAfter)).toBeGreaterThan(14 * 60);
+    expect((await attempt('bob@example.com', 'bob-secret')).json.IsSuccess).toBe(true);
+  });
+
+  it('refuses every account from an address that sent too many wrong passwords', async () => {
+    // 3 wrong ones above, 3 more here spread over accounts that do not exist
+    for (const email of ['x@example.com', 'y@example.com', 'z@example.com']) await attempt(email, 'nope');
+    expect((await attempt('bob@example.com', 'bob-secret')).json.StatusCode).toBe(429);
+  });
+});
+
+describe('login throttle windows', () => {
+  const limits = { perAccount: 2, perAddress: 10, windowMs: 60_000 };
+  const account = LoginThrottle.accountKey('ann@example.com', 'ACME');
+
+  it('lets log-ins through again once the window has passed, and a right password clears the count', () => {
+    let now = 1_000_000;
+    const throttle = new LoginThrottle(limits, () => now);
+    throttle.recordFailure(account, '10.0.0.1');
+    now += 30_000;
+    throttle.recordFailure(account, '10.0.0.1');
+    expect(throttle.retryAfterMs(account, '10.0.0.2')).toBe(30_000);
+    now += 29_999;
+    expect(throttle.retryAfterMs(account, '10.0.0.2')).toBe(1);
+    now += 1;
+    expect(throttle.retryAfterMs(account, '10.0.0.1')).toBe(0);
+
+    throttle.recordFailure(account, '10.0.0.1');
+    throttle.recordSuccess(account);
+    throttle.recordFailure(account, '10.0.0.1');
+    expect(throttle.retryAfterMs(account, '10.0.0.1')).toBe(0);
+  });
+
+  it('matches accounts whatever the case and surrounding blanks', () => {
+    expect(LoginThrottle.accountKey(' Ann@Example.com ', 'acme')).toBe(account);
   });
 });

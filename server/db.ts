@@ -9,7 +9,7 @@ export type SeedData = Seed;
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = '1';
+const SCHEMA_VERSION = '2';
 
 export const DATABASE_FILE = 'service.db';
 
@@ -87,6 +87,10 @@ CREATE TABLE report_rows (
   row_json TEXT NOT NULL
 );
 CREATE INDEX report_rows_by_key ON report_rows (page_key, position);
+CREATE TABLE charts (
+  section_id_field TEXT PRIMARY KEY,
+  label_member TEXT NOT NULL
+);
 CREATE TABLE chart_rows (
   id INTEGER PRIMARY KEY,
   section_id_field TEXT NOT NULL,
@@ -162,7 +166,8 @@ export function openDatabase(dataDir: string, loadSeed: () => SeedData): Db {
     } else {
       const row = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as
         { value: string } | undefined;
-      if (row?.value !== SCHEMA_VERSION) {
+      if (row?.value === '1') migrateFromVersion1(db, loadSeed());
+      else if (row?.value !== SCHEMA_VERSION) {
         throw new Error(
           `The database in ${dataDir} has schema version ${row?.value ?? 'unknown'}, expected ${SCHEMA_VERSION}: run npm run server:reset`,
         );
@@ -172,6 +177,27 @@ export function openDatabase(dataDir: string, loadSeed: () => SeedData): Db {
   } catch (error) {
     db.close();
     throw error;
+  }
+}
+
+/** Version 1 kept chart points ready-made; the chart data is seed content only, so it is written again. */
+function migrateFromVersion1(db: Db, seed: SeedData): void {
+  db.transaction(() => {
+    db.exec(`DELETE FROM chart_rows;
+      CREATE TABLE charts (section_id_field TEXT PRIMARY KEY, label_member TEXT NOT NULL);`);
+    writeCharts(db, seed);
+    db.prepare("UPDATE meta SET value = ? WHERE key = 'schema_version'").run(SCHEMA_VERSION);
+  })();
+}
+
+function writeCharts(db: Db, seed: SeedData): void {
+  const insertChart = db.prepare('INSERT INTO charts (section_id_field, label_member) VALUES (?, ?)');
+  const insertRow = db.prepare(
+    'INSERT INTO chart_rows (section_id_field, position, row_json) VALUES (?, ?, ?)',
+  );
+  for (const c of seed.charts) {
+    insertChart.run(c.sectionIdField, c.labelMember ?? '');
+    c.rows.forEach((row, i) => insertRow.run(c.sectionIdField, i, JSON.stringify(row)));
   }
 }
 
@@ -239,9 +265,5 @@ function writeSeed(db: Db, seed: SeedData): void {
   for (const r of seed.reports)
     r.rows.forEach((row, i) => insertReport.run(r.pageKey, i, JSON.stringify(row)));
 
-  const insertChart = db.prepare(
-    'INSERT INTO chart_rows (section_id_field, position, row_json) VALUES (?, ?, ?)',
-  );
-  for (const c of seed.charts)
-    c.rows.forEach((row, i) => insertChart.run(c.sectionIdField, i, JSON.stringify(row)));
+  writeCharts(db, seed);
 }

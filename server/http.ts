@@ -60,6 +60,39 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Deeper than any document the module writes, and far below what would strain the parser. */
+export const MAX_JSON_DEPTH = 64;
+
+/** How deeply a JSON text nests its lists and objects, counted without parsing it. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i += 1; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x5d || c === 0x7d) depth -= 1;
+  }
+  return deepest;
+}
+
+/** JSON.parse for outside input: too deep a document is refused as a bad request, naming where it came. */
+export function parseJsonText(text: string, what: string): unknown {
+  if (jsonDepth(text) > MAX_JSON_DEPTH) {
+    throw badRequest(`${what} nests lists or objects more than ${MAX_JSON_DEPTH} levels deep.`);
+  }
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw badRequest(`${what} is not valid JSON (${(error as Error).message}).`);
+  }
+}
+
 /** The exact text of a JSON request body and its parsed value. */
 export function readJsonBody(request: FastifyRequest): { text: string; value: JsonObject } {
   const body = request.body;
@@ -67,12 +100,7 @@ export function readJsonBody(request: FastifyRequest): { text: string; value: Js
     throw badRequest('The request has no body; a JSON document is expected.');
   }
   if (typeof body !== 'string') throw badRequest('The request body must be a JSON document.');
-  let value: unknown;
-  try {
-    value = JSON.parse(body);
-  } catch (error) {
-    throw badRequest(`The request body is not valid JSON (${(error as Error).message}).`);
-  }
+  const value = parseJsonText(body, 'The request body');
   if (!isObject(value)) throw badRequest('The request body must be a JSON object.');
   return { text: body, value };
 }
@@ -147,15 +175,4 @@ export function requiredFormField(
   const value = formField(fields, name);
   if (value === undefined) throw badRequest(`The form field "${name}" is missing.`);
   return value;
-}
-
-/** The origin the client used, for URLs handed back to it; an odd or missing Host falls back to the socket. */
-export function originOf(request: FastifyRequest): string {
-  const host = request.host;
-  if (host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) {
-    return `${request.protocol}://${host}`;
-  }
-  const { address, port } = request.socket.address() as { address?: string; port?: number };
-  const shown = address?.includes(':') ? `[${address}]` : (address ?? '127.0.0.1');
-  return `${request.protocol}://${shown}:${port ?? 80}`;
 }

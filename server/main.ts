@@ -14,12 +14,24 @@ function numberSetting(name: string, fallback: number, valid: (n: number) => boo
 async function main(): Promise<void> {
   const host = process.env.HOST?.trim() || '127.0.0.1';
   const port = numberSetting('PORT', 8080, (n) => Number.isInteger(n) && n >= 0 && n <= 65535);
+  const positive = (n: number) => n > 0;
+  const count = (n: number) => Number.isInteger(n) && n >= 1;
   const app = await buildApp({
     dataDir: resolve(process.env.DATA_DIR?.trim() || './data'),
     // A build elsewhere than ./dist (parallel checkouts, benchmarks of another build).
     distDir: process.env.DIST_DIR?.trim() ? resolve(process.env.DIST_DIR.trim()) : undefined,
-    uploadLimitMb: numberSetting('UPLOAD_LIMIT_MB', 10, (n) => n > 0),
-    tokenTtlHours: numberSetting('TOKEN_TTL_HOURS', 12, (n) => n > 0),
+    uploadLimitMb: numberSetting('UPLOAD_LIMIT_MB', 10, positive),
+    uploadQuotaMb: numberSetting('UPLOAD_QUOTA_MB', 200, positive),
+    uploadGraceHours: numberSetting('UPLOAD_GRACE_HOURS', 24, (n) => n >= 0),
+    tokenTtlHours: numberSetting('TOKEN_TTL_HOURS', 12, positive),
+    loginMaxFailures: numberSetting('LOGIN_MAX_FAILURES', 5, count),
+    loginMaxFailuresPerAddress: numberSetting('LOGIN_MAX_FAILURES_PER_ADDRESS', 50, count),
+    loginWindowMinutes: numberSetting('LOGIN_WINDOW_MINUTES', 15, positive),
+    requestTimeoutSeconds: numberSetting('REQUEST_TIMEOUT_SECONDS', 120, positive),
+    headersTimeoutSeconds: numberSetting('HEADERS_TIMEOUT_SECONDS', 20, positive),
+    publicUrl: process.env.PUBLIC_URL?.trim() || undefined,
+    host,
+    demo: process.env.DEMO === '1',
     faults: process.env.FAULTS === '1',
     logger: { level: process.env.LOG_LEVEL?.trim() || 'warn', stream: process.stderr },
   });

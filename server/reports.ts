@@ -1,5 +1,13 @@
 import type { Db } from './db';
-import { badRequest, integerMember, isObject, type JsonObject, parseCount, textMember } from './http';
+import {
+  badRequest,
+  integerMember,
+  isObject,
+  type JsonObject,
+  parseCount,
+  parseJsonText,
+  textMember,
+} from './http';
 
 type Row = Record<string, string | number>;
 
@@ -8,12 +16,7 @@ type Row = Record<string, string | number>;
  * naming the place that is wrong.
  */
 export function parseSectionValueString(text: string, where: string): Record<string, string>[] {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch (error) {
-    throw badRequest(`${where}.SectionValueString is not valid JSON (${(error as Error).message}).`);
-  }
+  const value = parseJsonText(text, `${where}.SectionValueString`);
   if (!Array.isArray(value)) throw badRequest(`${where}.SectionValueString must be a JSON list of objects.`);
   value.forEach((item: unknown, i) => {
     if (!isObject(item)) throw badRequest(`${where}.SectionValueString[${i}] must be an object.`);
@@ -156,6 +159,24 @@ export function gridList(db: Db, doc: JsonObject): Record<string, unknown> {
   };
 }
 
+/**
+ * One point per label, in the order the labels first appear: the numeric members of the rows sharing the label
+ * are summed, and the members that only served the filters are left out.
+ */
+function pointsOf(facts: Row[], label: string): Row[] {
+  const points = new Map<string | number, Row>();
+  for (const fact of facts) {
+    const key = fact[label];
+    if (key === undefined) continue;
+    let point = points.get(key);
+    if (!point) points.set(key, (point = { [label]: key }));
+    for (const [member, value] of Object.entries(fact)) {
+      if (member !== label && typeof value === 'number') point[member] = Number(point[member] ?? 0) + value;
+    }
+  }
+  return [...points.values()];
+}
+
 export function chartReport(db: Db, doc: JsonObject): Record<string, unknown> {
   const pageId = pageIdOf(doc);
   const section = firstSection(doc);
@@ -171,7 +192,11 @@ export function chartReport(db: Db, doc: JsonObject): Record<string, unknown> {
     'SELECT row_json FROM chart_rows WHERE section_id_field = ? ORDER BY position',
     field,
   );
-  const rows = filterRows(all, values[0] ?? {});
+  const chart = db
+    .prepare('SELECT label_member AS label FROM charts WHERE section_id_field = ?')
+    .get(field) as { label: string } | undefined;
+  const narrowed = filterRows(all, values[0] ?? {});
+  const rows = chart?.label ? pointsOf(narrowed, chart.label) : narrowed;
   const message =
     all.length === 0
       ? `No chart data is set up for "${field}".`

@@ -8,6 +8,9 @@ interface PartRow {
   HSNCode: string;
 }
 
+/** The most part ids one stock request may name: a section grid holds far fewer cards. */
+export const MAX_STOCK_PART_IDS = 500;
+
 const noData = (message: string, statusCode: number): Record<string, unknown> => ({
   IsSuccess: false,
   Message: message,
@@ -42,9 +45,17 @@ function partLookup(db: Db, doc: JsonObject): Record<string, unknown> {
  */
 function stockLookup(db: Db, doc: JsonObject, transfer: boolean): Record<string, unknown> {
   // The cards' part ids are joined by ", "; a card whose picker joined two rows holds "5,7" and is still one card.
-  const ids = textMember(doc, 'PartId')
-    .split(', ')
-    .map((v) => v.trim());
+  const text = textMember(doc, 'PartId');
+  // Counted before splitting, so a request naming millions of ids costs no more than a short one.
+  let count = 1;
+  for (let i = text.indexOf(', '); i >= 0 && count <= MAX_STOCK_PART_IDS; i = text.indexOf(', ', i + 2))
+    count += 1;
+  if (count > MAX_STOCK_PART_IDS) {
+    throw badRequest(
+      `A stock request may name at most ${MAX_STOCK_PART_IDS} part ids; split the request into smaller ones.`,
+    );
+  }
+  const ids = text.split(', ').map((v) => v.trim());
   const locationId = textMember(doc, 'LocationId').trim();
   const moveFromId = transfer ? textMember(doc, 'MoveFromId').trim() : '';
   const stockOf = db.prepare(

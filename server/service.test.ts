@@ -6,10 +6,25 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { normalizePublicUrl } from './app';
 import { databasePath, uploadsPath } from './db';
 import { LARGE_LOOKUP_FILTER_ID } from './seed/index';
 import { FIRST_PART_STOCK_RECORDS, STOCK_GRID_KEY, STOCK_GRID_ROWS } from './seed/inventory';
 import { startService, type TestService } from './test-fixtures/harness';
+
+/** A GET with headers fetch would not send as given (Host). */
+function rawGet(base: string, path: string, headers: Record<string, string>): Promise<string> {
+  const { port } = new URL(base);
+  return new Promise<string>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+      let body = '';
+      res.on('data', (c: Buffer) => (body += c.toString()));
+      res.on('end', () => resolve(body));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 const saveBody = JSON.stringify({
   PageId: '83',
@@ -55,27 +70,13 @@ describe('static content and host data', () => {
     expect([bare.status, bare.headers.get('location')]).toEqual([301, '/module/']);
   });
 
-  it.each([
-    ['localhost:4000', 'http://localhost:4000'],
-    ['[::1]:4000', 'http://[::1]:4000'],
-    ['evil.example/"x', ''],
-  ])('generates the module configuration from the Host %s', async (host, expected) => {
-    const origin = expected || svc.url.slice(0, -1);
-    const { port } = new URL(svc.url);
-    const text = await new Promise<string>((resolve, reject) => {
-      const req = request(
-        { host: '127.0.0.1', port, path: '/module/config.json', headers: { Host: host } },
-        (res) => {
-          let body = '';
-          res.on('data', (c: Buffer) => (body += c.toString()));
-          res.on('end', () => resolve(body));
-        },
-      );
-      req.on('error', reject);
-      req.end();
-    });
-    expect(JSON.parse(text)).toEqual({ serviceUrl: `${origin}/`, hostOrigins: [origin] });
-  });
+  it.each(['localhost:4000', '[::1]:4000', 'evil.example', 'evil.example/"x'])(
+    'writes the module configuration from its own address, whatever the Host header says (%s)',
+    async (host) => {
+      const json = JSON.parse(await rawGet(svc.url, '/module/config.json', { Host: host }));
+      expect(json).toEqual({ serviceUrl: svc.url, hostOrigins: [svc.url.slice(0, -1)] });
+    },
+  );
 
   it('serves the host page with security headers and no CORS grant', async () => {
     const res = await svc.get('');
@@ -86,12 +87,35 @@ describe('static content and host data', () => {
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
   });
 
-  it('lists the demo menus and users for the host page', async () => {
+  it('lists the demo menus for the host page, but keeps the demo credentials back outside demo mode', async () => {
     expect(await (await svc.get('host/menus.json')).json()).toEqual([
       { title: 'Transfer', moduleId: 83, menuId: 101, description: 'A transfer page' },
       { title: 'Nothing', moduleId: 90, menuId: 401, description: 'No page' },
     ]);
-    const users = await (await svc.get('host/users.json')).json();
+    const users = await svc.get('host/users.json');
+    expect(users.status).toBe(404);
+    expect(await users.text()).not.toContain('ann-secret');
+  });
+
+  it('has no fault switch unless it is enabled', async () => {
+    const res = await svc.postJson('__faults', { path: '/api/DynamicPage/SaveData', status: 500 });
+    expect(res.status).toBe(404);
+    expect((await fetch(`${svc.url}__faults`, { method: 'DELETE' })).status).toBe(404);
+  });
+});
+
+describe('demo mode', () => {
+  let demo: TestService;
+  beforeAll(async () => {
+    demo = await startService({ demo: true, publicUrl: 'https://svc.example/dp' });
+  });
+  afterAll(async () => {
+    await demo.stop();
+    await demo.remove();
+  });
+
+  it('hands the host page the demo credentials', async () => {
+    const users = await (await demo.get('host/users.json')).json();
     expect(users[0]).toEqual({
       email: 'ann@example.com',
       password: 'ann-secret',
@@ -101,11 +125,17 @@ describe('static content and host data', () => {
     });
   });
 
-  it('has no fault switch unless it is enabled', async () => {
-    const res = await svc.postJson('__faults', { path: '/api/DynamicPage/SaveData', status: 500 });
-    expect(res.status).toBe(404);
-    expect((await fetch(`${svc.url}__faults`, { method: 'DELETE' })).status).toBe(404);
+  it('writes the module configuration from the public URL setting', async () => {
+    const json = JSON.parse(await rawGet(demo.url, '/module/config.json', { Host: 'evil.example' }));
+    expect(json).toEqual({ serviceUrl: 'https://svc.example/dp/', hostOrigins: ['https://svc.example'] });
   });
+
+  it.each(['ftp://svc.example/', 'https://user:pw@svc.example/', 'https://svc.example/?a=1', 'not a url'])(
+    'refuses the public URL %s',
+    (publicUrl) => {
+      expect(() => normalizePublicUrl(publicUrl)).toThrow(/public URL/);
+    },
+  );
 });
 
 describe('fault switch', () => {

@@ -56,8 +56,21 @@ export interface UploadContext {
   db: Db;
   uploadsDir: string;
   limitBytes: number;
+  /** What one user's attachments may take altogether. */
+  quotaBytes: number;
   userId: number;
-  origin: string;
+  /** The service's public base URL, ending in "/". */
+  baseUrl: string;
+}
+
+const megabytes = (bytes: number): number => Math.round((bytes / (1024 * 1024)) * 100) / 100;
+
+function bytesHeldBy(db: Db, userId: number): number {
+  return (
+    db.prepare('SELECT coalesce(sum(size), 0) AS n FROM attachments WHERE user_id = ?').get(userId) as {
+      n: number;
+    }
+  ).n;
 }
 
 /**
@@ -73,8 +86,11 @@ export async function handleUpload(
   const stored: Stored[] = [];
   const refusals: string[] = [];
   let misnamed = false;
+  let overQuota = false;
   let referenceCode = '';
-  const limitMb = Math.round((ctx.limitBytes / (1024 * 1024)) * 100) / 100;
+  const limitMb = megabytes(ctx.limitBytes);
+  const held = bytesHeldBy(ctx.db, ctx.userId);
+  let incoming = 0;
   const discardWritten = () => Promise.all(written.map((p) => rm(p, { force: true })));
   try {
     const parts = request.parts({
@@ -89,6 +105,10 @@ export async function handleUpload(
     for await (const part of parts) {
       if (part.type === 'field') {
         if (part.fieldname === 'FileReferenceCode') referenceCode = String(part.value).trim();
+        continue;
+      }
+      if (overQuota) {
+        await drain(part.file);
         continue;
       }
       if (part.fieldname !== 'FileUpload[]') {
@@ -117,6 +137,12 @@ export async function handleUpload(
         refusals.push(`"${displayName}" was refused: a file may be at most ${limitMb} MB.`);
         continue;
       }
+      incoming += size;
+      // Checked as the files arrive, so a request far over the quota stops filling the disk at once.
+      if (held + incoming > ctx.quotaBytes) {
+        overQuota = true;
+        continue;
+      }
       stored.push({ displayName, storedName, urlKey: randomBytes(16).toString('hex'), contentType, size });
     }
   } catch (error) {
@@ -128,6 +154,15 @@ export async function handleUpload(
     throw badRequest(`The multipart body could not be read (${(error as Error).message}).`);
   }
 
+  if (overQuota) {
+    await discardWritten();
+    return failureRecord(
+      'upload',
+      413,
+      `The upload was refused: your attachments may take at most ${megabytes(ctx.quotaBytes)} MB altogether ` +
+        `and ${megabytes(held)} MB are taken. Remove attachments you no longer need, then try again.`,
+    );
+  }
   if (misnamed) {
     await discardWritten();
     throw badRequest('Files must be sent in parts named "FileUpload[]".');
@@ -169,18 +204,18 @@ export async function handleUpload(
     Message: stored.length === 1 ? '1 file uploaded.' : `${stored.length} files uploaded.`,
     StatusCode: '200',
     PrimaryId: code,
-    Data: attachmentsOf(db, code, ctx.origin),
+    Data: attachmentsOf(db, code, ctx.baseUrl),
   };
 }
 
-export function attachmentsOf(db: Db, code: string, origin: string): Record<string, unknown>[] {
+export function attachmentsOf(db: Db, code: string, baseUrl: string): Record<string, unknown>[] {
   const rows = db
     .prepare(
       'SELECT id, file_name AS fileName, url_key AS urlKey FROM attachments WHERE reference_code = ? ORDER BY id',
     )
     .all(code) as { id: number; fileName: string; urlKey: string }[];
   return rows.map((r) => ({
-    URL: `${origin}/files/${r.urlKey}/${encodeURIComponent(r.fileName)}`,
+    URL: `${baseUrl}files/${r.urlKey}/${encodeURIComponent(r.fileName)}`,
     FileName: r.fileName,
     FileAttachmentId: r.id,
     FileReferenceCode: code,
@@ -215,4 +250,59 @@ export function findByUrlKey(
       'SELECT stored_name AS storedName, file_name AS fileName, content_type AS contentType, size FROM attachments WHERE url_key = ?',
     )
     .get(key) as { storedName: string; fileName: string; contentType: string; size: number } | undefined;
+}
+
+/** Every value a saved page holds; a file field holds its reference code, several of them joined by ",". */
+function savedValues(db: Db): Set<string> {
+  const values = new Set<string>();
+  for (const row of db.prepare('SELECT value_rows AS rows FROM save_sections').iterate() as Iterable<{
+    rows: string;
+  }>) {
+    for (const item of JSON.parse(row.rows) as Record<string, string>[]) {
+      for (const value of Object.values(item)) for (const part of value.split(',')) values.add(part.trim());
+    }
+  }
+  return values;
+}
+
+/**
+ * Removes the attachments, and then the reference codes, that are older than the grace period and that no
+ * saved page refers to: uploads of pages that were never saved. Answers how many files were removed.
+ */
+export async function sweepUnreferencedUploads(
+  db: Db,
+  uploadsDir: string,
+  graceMs: number,
+  now: number,
+): Promise<number> {
+  const cutoff = new Date(now - graceMs).toISOString();
+  const stale = db
+    .prepare(
+      'SELECT id, reference_code AS code, stored_name AS storedName FROM attachments WHERE uploaded_at < ?',
+    )
+    .all(cutoff) as { id: number; code: string; storedName: string }[];
+  const staleCodes = db
+    .prepare(
+      'SELECT code FROM file_references f WHERE created_at < ? AND NOT EXISTS (SELECT 1 FROM attachments a WHERE a.reference_code = f.code AND a.uploaded_at >= ?)',
+    )
+    .all(cutoff, cutoff) as { code: string }[];
+  if (stale.length === 0 && staleCodes.length === 0) return 0;
+  const saved = savedValues(db);
+  const doomed = stale.filter((a) => !saved.has(a.code));
+  db.transaction(() => {
+    const removeAttachment = db.prepare('DELETE FROM attachments WHERE id = ?');
+    for (const a of doomed) removeAttachment.run(a.id);
+    const removeCode = db.prepare(
+      'DELETE FROM file_references WHERE code = ? AND NOT EXISTS (SELECT 1 FROM attachments WHERE reference_code = ?)',
+    );
+    for (const { code } of staleCodes) if (!saved.has(code)) removeCode.run(code, code);
+  })();
+  await Promise.all(
+    doomed.map((a) =>
+      unlink(join(uploadsDir, a.storedName)).catch((error: NodeJS.ErrnoException) => {
+        if (error.code !== 'ENOENT') throw error;
+      }),
+    ),
+  );
+  return doomed.length;
 }

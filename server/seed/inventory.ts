@@ -145,6 +145,9 @@ const batchDateText = (m: Moment): string =>
 /** "dd/MM/yyyy", the pattern in which date ranges travel, so that range filters compare like with like. */
 const rangeDateText = (m: Moment): string => `${pad(m.day)}/${pad(m.month)}/${m.year}`;
 
+/** The asset a part is booked to, in the grid rows and the chart facts alike. */
+const assetOf = (partId: number): string => `AST-${1001 + ((partId - 1) % 12)}`;
+
 const momentKey = (m: Moment): number => ((m.year * 100 + m.month) * 100 + m.day) * 100 + m.hour;
 
 interface Store {
@@ -275,27 +278,55 @@ export function generateInventory({
       StoreName: store.name,
       CategoryId: categoryId,
       CategoryName: categoryName.get(categoryId) ?? '',
-      AssetId: `AST-${1001 + ((part.PartId - 1) % 12)}`,
+      AssetId: assetOf(part.PartId),
       AvailableStock: held.reduce((sum, s) => sum + s.AvailableStock, 0),
       ReorderLevel: held[0]?.ReorderLevel ?? 0,
       ReceivedDate: latest ? rangeDateText(latest) : '',
     });
   }
 
-  const byRoot = new Map<string, number>();
-  for (const s of stock) {
-    const root = rootOf(categoryLookup.rows, partCategory.get(s.PartId) ?? '').TextField;
-    byRoot.set(root, (byRoot.get(root) ?? 0) + s.AvailableStock);
-  }
-  const pieRows: SeedRow[] = [...byRoot].map(([CategoryName, StockQty]) => ({ CategoryName, StockQty }));
+  const rootName = (partId: number): string =>
+    rootOf(categoryLookup.rows, partCategory.get(partId) ?? '').TextField;
+
+  // Chart rows are facts carrying the filter columns; the service narrows them, then sums them per label.
+  const pieRows: SeedRow[] = stock.map((s) => {
+    const moment = moments.get(s);
+    return {
+      CategoryName: rootName(s.PartId),
+      StockQty: s.AvailableStock,
+      StoreId: s.MoveFromId,
+      CategoryId: partCategory.get(s.PartId) ?? '',
+      AssetId: assetOf(s.PartId),
+      ReceivedDate: moment ? rangeDateText(moment) : '',
+    };
+  });
 
   const movement = seededRandom(7);
-  const stackedRows: SeedRow[] = ['Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].map((month) => ({
-    MonthName: `${month} 2025`,
-    Received: movement.int(40, 160),
-    Issued: movement.int(30, 120),
-    Transferred: movement.int(5, 60),
-  }));
+  const stackedRows: SeedRow[] = [];
+  ['Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].forEach((month, m) => {
+    for (const store of stores) {
+      for (let i = 0; i < 3; i += 1) {
+        const part = movement.pick(parts);
+        stackedRows.push({
+          MonthName: `${month} 2025`,
+          Received: movement.int(5, 40),
+          Issued: movement.int(3, 30),
+          Transferred: movement.int(0, 15),
+          StoreId: store.id,
+          CategoryId: partCategory.get(part.PartId) ?? '',
+          AssetId: assetOf(part.PartId),
+          ReceivedDate: rangeDateText({
+            year: 2025,
+            month: m + 7,
+            day: movement.int(1, 28),
+            hour: 1,
+            minute: 0,
+            second: 0,
+          }),
+        });
+      }
+    }
+  });
 
   return {
     parts,
@@ -303,8 +334,8 @@ export function generateInventory({
     stock,
     reports: [{ pageKey: STOCK_GRID_KEY, rows: gridRows }],
     charts: [
-      { sectionIdField: PIE_CHART_KEY, rows: pieRows },
-      { sectionIdField: STACKED_CHART_KEY, rows: stackedRows },
+      { sectionIdField: PIE_CHART_KEY, labelMember: 'CategoryName', rows: pieRows },
+      { sectionIdField: STACKED_CHART_KEY, labelMember: 'MonthName', rows: stackedRows },
     ],
   };
 }

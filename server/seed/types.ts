@@ -61,6 +61,11 @@ export interface SeedReport {
 export interface SeedChart {
   /** TableId of the chart field whose rows these are. */
   sectionIdField: string;
+  /**
+   * When set, the rows are facts to be narrowed by the filters first: the rows left that share this member's
+   * value become one point, with their numeric members summed. Without it, each row is a point as it stands.
+   */
+  labelMember?: string;
   rows: SeedRow[];
 }
 

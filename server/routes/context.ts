@@ -1,0 +1,36 @@
+import type { FastifyRequest } from 'fastify';
+import type { Auth, SessionUser } from '../auth';
+import type { Db, SeedData } from '../db';
+import { HttpError } from '../http';
+import type { LoginThrottle } from '../loginThrottle';
+
+/** What the route groups share: the store, the sign-in and the service's settings. */
+export interface ServiceContext {
+  db: Db;
+  auth: Auth;
+  throttle: LoginThrottle;
+  seed: SeedData;
+  uploadsDir: string;
+  /** The largest file one upload may carry. */
+  limitBytes: number;
+  /** What one user's attachments may take altogether. */
+  quotaBytes: number;
+  /** Where clients reach this service, ending in "/": the base of config.json and attachment URLs. */
+  publicUrl(): string;
+  /** Serves the demo credentials to the host page. */
+  demo: boolean;
+  hostDir: string;
+  distDir: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: SessionUser | null;
+  }
+}
+
+/** The id of the user the bearer check let through. */
+export function userIdOf(request: FastifyRequest): number {
+  if (!request.user) throw new HttpError(401, 'Not logged in.');
+  return request.user.id;
+}
