@@ -1,13 +1,12 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { log } from '../base/log';
-import type { DynamicPageModel, SectionField } from '../models/DynamicPageModel';
+import type { ControlProps } from './controlContract';
 import { FieldFrame } from './FieldFrame';
 import { fieldAttribute } from './fieldContract';
 
 /** The add-row button of a form section: a form has no rows, so a press is only logged. */
-export function KivAddButton(props: { field: SectionField; model?: DynamicPageModel }) {
-  const { field } = props;
+export function KivAddButton({ field }: ControlProps) {
   return (
     <FieldFrame field={field} hidden={fieldAttribute(field).hidden} className="kiv-row-button">
       <IonButton

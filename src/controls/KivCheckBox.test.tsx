@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { SectionField } from '../models/DynamicPageModel';
+import { inSession, testSession } from '../session/testSupport';
 import { KivCheckBox, toggleCheckBox } from './KivCheckBox';
 
 function box(values: Partial<SectionField>): SectionField {
@@ -18,13 +19,13 @@ describe('toggleCheckBox', () => {
     ['FALSE', 'false'],
   ])('formId %j becomes %j and formText "true"', (formId, next) => {
     const f = box({ formId, formText: '' });
-    toggleCheckBox(f);
+    toggleCheckBox(testSession(), f);
     expect([f.formId, f.formText]).toEqual([next, 'true']);
   });
 
   it('toggles the form slots on the filter page, never the filter slots', () => {
     const f = box({ SectionRenderType: 'sectionfilter' });
-    toggleCheckBox(f);
+    toggleCheckBox(testSession(), f);
     expect([f.formId, f.formText, f.filterID, f.filterText]).toEqual(['true', 'true', '', '']);
   });
 });
@@ -32,7 +33,7 @@ describe('toggleCheckBox', () => {
 describe('KivCheckBox', () => {
   it('shows the label as its content and toggles on taps and on the space key', async () => {
     const f = box({ Attribute: 'required' });
-    render(<KivCheckBox field={f} />);
+    render(<KivCheckBox field={f} />, inSession());
     const check = screen.getByRole('checkbox', { name: 'Is Active *' });
     expect(check).toHaveAttribute('aria-checked', 'false');
     await userEvent.click(check);
@@ -46,7 +47,7 @@ describe('KivCheckBox', () => {
 
   it('shows a stored value as ticked and ignores taps when disabled', async () => {
     const f = box({ Attribute: 'DisabledControl', formId: '1' });
-    render(<KivCheckBox field={f} />);
+    render(<KivCheckBox field={f} />, inSession());
     const check = screen.getByRole('checkbox', { name: 'Is Active' });
     expect(check).toHaveAttribute('aria-checked', 'true');
     await userEvent.click(check);
@@ -54,7 +55,7 @@ describe('KivCheckBox', () => {
   });
 
   it('takes no room when hidden', () => {
-    render(<KivCheckBox field={box({ Attribute: 'displaynone', formId: 'true' })} />);
+    render(<KivCheckBox field={box({ Attribute: 'displaynone', formId: 'true' })} />, inSession());
     expect(screen.queryByRole('checkbox')).toBeNull();
   });
 });

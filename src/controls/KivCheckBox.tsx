@@ -1,7 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { checkbox, squareOutline } from 'ionicons/icons';
 import type { KeyboardEvent } from 'react';
-import type { DynamicPageModel, SectionField } from '../models/DynamicPageModel';
+import type { SectionField } from '../models/DynamicPageModel';
+import { usePageSession, type PageSession } from '../session/PageSession';
+import type { ControlProps } from './controlContract';
 import { FieldFrame } from './FieldFrame';
 import { useFieldView } from './fieldContract';
 
@@ -14,20 +16,18 @@ export function isTicked(field: SectionField): boolean {
  * One tap. `formText` becomes "true" either way, so a mandatory box counts as answered once touched;
  * the saved value is `formId`. The box always uses the form slots, also on the filter page.
  */
-export function toggleCheckBox(field: SectionField): void {
-  field.formId = isTicked(field) ? 'false' : 'true';
-  field.formText = 'true';
+export function toggleCheckBox(session: PageSession, field: SectionField): void {
+  session.writeFormSlots(field, 'true', isTicked(field) ? 'false' : 'true');
 }
 
 /** A check box whose label is the content of its line. */
-export function KivCheckBox(props: { field: SectionField; model?: DynamicPageModel }) {
-  const { field } = props;
+export function KivCheckBox({ field }: ControlProps) {
+  const session = usePageSession();
   const view = useFieldView(field);
   const ticked = isTicked(field);
   const toggle = () => {
     if (view.disabled) return;
-    toggleCheckBox(field);
-    view.refresh();
+    toggleCheckBox(session, field);
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === ' ' || event.key === 'Enter') {

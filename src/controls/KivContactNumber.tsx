@@ -1,10 +1,10 @@
-import type { DynamicPageModel, SectionField } from '../models/DynamicPageModel';
+import type { ControlProps } from './controlContract';
 import { RuledInput } from './RuledInput';
 import { digitsEditRule } from './editRules';
 
 export { digitsOnly } from './editRules';
 
 /** Numbers and contact numbers: digits only, on the phone keypad; no message of its own. */
-export function KivContactNumber(props: { field: SectionField; model?: DynamicPageModel }) {
-  return <RuledInput field={props.field} rule={digitsEditRule} inputmode="tel" enterkeyhint="done" />;
+export function KivContactNumber({ field }: ControlProps) {
+  return <RuledInput field={field} rule={digitsEditRule} inputmode="tel" enterkeyhint="done" />;
 }

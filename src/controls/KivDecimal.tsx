@@ -1,5 +1,5 @@
 import type { MouseEvent } from 'react';
-import type { DynamicPageModel, SectionField } from '../models/DynamicPageModel';
+import type { ControlProps } from './controlContract';
 import { RuledInput } from './RuledInput';
 import { decimalEditRule } from './editRules';
 
@@ -12,8 +12,6 @@ function dropFocus(event: MouseEvent<HTMLDivElement>): void {
 }
 
 /** A decimal amount with at most two characters after the point. */
-export function KivDecimal(props: { field: SectionField; model?: DynamicPageModel }) {
-  return (
-    <RuledInput field={props.field} rule={decimalEditRule} inputmode="decimal" onFrameClick={dropFocus} />
-  );
+export function KivDecimal({ field }: ControlProps) {
+  return <RuledInput field={field} rule={decimalEditRule} inputmode="decimal" onFrameClick={dropFocus} />;
 }

@@ -1,6 +1,6 @@
 import { IonInput } from '@ionic/react';
 import { useState } from 'react';
-import type { DynamicPageModel, SectionField } from '../models/DynamicPageModel';
+import type { ControlProps } from './controlContract';
 import { FieldFrame } from './FieldFrame';
 import { fieldLabel, readDisplay } from './fieldContract';
 
@@ -8,8 +8,7 @@ import { fieldLabel, readDisplay } from './fieldContract';
  * A field the user never sees. Its own holder (not the field's) keeps the shown text, and nothing here
  * writes the slots: the field saves whatever they hold.
  */
-export function KivHidden(props: { field: SectionField; model?: DynamicPageModel }) {
-  const { field } = props;
+export function KivHidden({ field }: ControlProps) {
   const [holder] = useState(() => ({ text: readDisplay(field) }));
   return (
     <FieldFrame field={field} hidden>

@@ -1,6 +1,6 @@
 import { IonInput } from '@ionic/react';
 import { useId } from 'react';
-import type { DynamicPageModel, SectionField } from '../models/DynamicPageModel';
+import type { ControlProps } from './controlContract';
 import { FieldFrame } from './FieldFrame';
 import { useTextEntry } from './fieldContract';
 import { _validateValue } from './textValidation';
@@ -8,8 +8,7 @@ import { _validateValue } from './textValidation';
 export { _validateValue, validateKivText } from './textValidation';
 
 /** Plain one-line text; its check shows under the input from the first display on. */
-export function KivText(props: { field: SectionField; model?: DynamicPageModel }) {
-  const { field } = props;
+export function KivText({ field }: ControlProps) {
   const entry = useTextEntry(field);
   const messageId = useId();
   const message = _validateValue(field, entry.display);

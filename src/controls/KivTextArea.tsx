@@ -1,11 +1,10 @@
 import { IonTextarea } from '@ionic/react';
-import type { DynamicPageModel, SectionField } from '../models/DynamicPageModel';
+import type { ControlProps } from './controlContract';
 import { FieldFrame } from './FieldFrame';
 import { useTextEntry } from './fieldContract';
 
 /** Free text that grows to two lines and scrolls beyond them. */
-export function KivTextArea(props: { field: SectionField; model?: DynamicPageModel }) {
-  const { field } = props;
+export function KivTextArea({ field }: ControlProps) {
   const entry = useTextEntry(field);
   return (
     <FieldFrame field={field} hidden={entry.hidden} className="kiv-textarea">

@@ -8,7 +8,7 @@ import { KivDecimal } from './KivDecimal';
 import { KivHidden } from './KivHidden';
 import { KivText } from './KivText';
 import { KivTextArea } from './KivTextArea';
-import { notifyFieldChanged } from './fieldContract';
+import { inSession, testSession } from '../session/testSupport';
 
 function textField(values: Partial<SectionField>): SectionField {
   return Object.assign(new SectionField(), {
@@ -33,7 +33,7 @@ const typing = [
 describe.each(typing)('%s', (_name, Control) => {
   it('stores each keystroke in both form slots and fills the text holder', async () => {
     const f = textField({ textController: { text: '' } });
-    render(<Control field={f} />);
+    render(<Control field={f} />, inSession());
     const box = await input('Remarks');
     await userEvent.type(box, '12');
     expect([f.formText, f.formId, f.filterText, f.filterID]).toEqual(['12', '12', '', '']);
@@ -43,7 +43,7 @@ describe.each(typing)('%s', (_name, Control) => {
 
   it('on the filter page stores what is typed in the filter slots and leaves the form slots alone', async () => {
     const f = textField({ SectionRenderType: 'sectionfilter', formText: '5', formId: '5' });
-    render(<Control field={f} />);
+    render(<Control field={f} />, inSession());
     const box = await input('Remarks');
     expect(box.value).toBe('');
     await userEvent.type(box, '7');
@@ -52,23 +52,23 @@ describe.each(typing)('%s', (_name, Control) => {
 
   it('shows the stored text when disabled and cannot be changed', async () => {
     const f = textField({ Attribute: 'disabledcontrol', formText: '3', formId: '3' });
-    render(<Control field={f} />);
+    render(<Control field={f} />, inSession());
     const box = await input('Remarks');
     expect(box.value).toBe('3');
     await userEvent.type(box, '4');
     expect([f.formText, f.formId, box.value]).toEqual(['3', '3', '3']);
   });
 
-  it('loads the stored text into a fresh, empty text holder when it mounts', async () => {
-    const f = textField({ formText: '42', formId: '42', textController: { text: '' } });
-    render(<Control field={f} />);
+  it('shows the stored text when it mounts and writes nothing until typed into', async () => {
+    const f = textField({ formText: '42', formId: '7', textController: { text: '42' } });
+    render(<Control field={f} />, inSession());
     expect((await input('Remarks')).value).toBe('42');
-    expect(f.textController?.text).toBe('42');
+    expect([f.formText, f.formId, f.textController?.text]).toEqual(['42', '7', '42']);
   });
 
   it('takes no room when the field is hidden', async () => {
     const f = textField({ Attribute: 'displaynone' });
-    const { container } = render(<Control field={f} />);
+    const { container } = render(<Control field={f} />, inSession());
     expect(container.firstElementChild).not.toBeVisible();
     expect(container.firstElementChild).toHaveStyle({ display: 'none' });
   });
@@ -76,7 +76,7 @@ describe.each(typing)('%s', (_name, Control) => {
 
 describe('KivText', () => {
   it('shows "value is Required" from the first display, clears it on typing and brings it back on deleting', async () => {
-    render(<KivText field={textField({ Attribute: 'required' })} />);
+    render(<KivText field={textField({ Attribute: 'required' })} />, inSession());
     const box = await input('Remarks *');
     expect(screen.getByText('value is Required')).toBeInTheDocument();
     expect(box).toHaveAccessibleDescription('value is Required');
@@ -95,20 +95,28 @@ describe('KivText', () => {
       pageRenders = renders.current;
       return <KivText field={f} />;
     }
-    render(<Page />);
+    render(<Page />, inSession());
     const before = pageRenders;
     await userEvent.type(await input('Remarks'), 'abc');
     expect(f.formText).toBe('abc');
     expect(pageRenders).toBe(before);
   });
 
-  it('shows slots written elsewhere once told', async () => {
+  it('shows what the session writes elsewhere (a cascade clearing it), and nothing else redraws it', async () => {
     const f = textField({ formText: 'old', formId: 'old' });
-    render(<KivText field={f} />);
+    const other = textField({ ColumnNameDesc: 'Other' });
+    const session = testSession();
+    render(
+      <>
+        <KivText field={f} />
+        <KivText field={other} />
+      </>,
+      inSession(session),
+    );
     const box = await input('Remarks');
-    f.formText = '';
-    f.formId = '';
-    act(() => notifyFieldChanged(f));
+    act(() => session.writeField(other, 'x', 'x'));
+    expect(box.value).toBe('old');
+    act(() => session.writeField(f, '', ''));
     expect(box.value).toBe('');
   });
 });
@@ -116,7 +124,7 @@ describe('KivText', () => {
 describe('KivDecimal', () => {
   it('refuses a third place and keeps the caret where it was', async () => {
     const f = textField({});
-    render(<KivDecimal field={f} />);
+    render(<KivDecimal field={f} />, inSession());
     const box = await input('Remarks');
     await userEvent.type(box, '12.34');
     await userEvent.type(box, '5', { initialSelectionStart: 4, initialSelectionEnd: 4 });
@@ -129,7 +137,7 @@ describe('KivDecimal', () => {
 
   it('turns a lone point into 0. with the caret after it', async () => {
     const f = textField({});
-    render(<KivDecimal field={f} />);
+    render(<KivDecimal field={f} />, inSession());
     const box = await input('Remarks');
     await userEvent.type(box, '.');
     expect([box.value, box.selectionStart, f.formText, f.formId]).toEqual(['0.', 2, '0.', '0.']);
@@ -141,7 +149,7 @@ describe('KivDecimal', () => {
 describe('KivContactNumber', () => {
   it('keeps only digits, also from a paste, and shows no message when mandatory', async () => {
     const f = textField({ Attribute: 'required' });
-    render(<KivContactNumber field={f} />);
+    render(<KivContactNumber field={f} />, inSession());
     const box = await input('Remarks *');
     expect(box).toHaveAttribute('inputmode', 'tel');
     await userEvent.type(box, '1a-2');
@@ -160,7 +168,7 @@ describe('KivHidden', () => {
       formId: '99',
       textController: { text: '' },
     });
-    const { container } = render(<KivHidden field={f} />);
+    const { container } = render(<KivHidden field={f} />, inSession());
     expect(container.firstElementChild).not.toBeVisible();
     expect(screen.queryByRole('textbox')).toBeNull();
     expect([f.formText, f.formId, f.textController?.text]).toEqual(['A1', '99', '']);

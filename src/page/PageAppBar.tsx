@@ -9,10 +9,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { filter, qrCode, save } from 'ionicons/icons';
-import type { Section } from '../models/DynamicPageModel';
+import { usePageSession, useSessionKey } from '../session/PageSession';
 import { BackChevron } from './BackChevron';
 import { CustomWidget } from './CustomWidget';
-import type { PageFlags } from './pageModel';
 
 export function tabButtonId(pageId: string, tabIndex: number): string {
   return `${pageId}-tab-${tabIndex}`;
@@ -22,22 +21,24 @@ export function tabContentId(pageId: string, tabIndex: number): string {
   return `${pageId}-content-${tabIndex}`;
 }
 
-/** The loaded page's app bar: title, the action buttons the sections call for, and the tab strip. */
+/**
+ * The loaded page's app bar: title, the action buttons the sections call for, and the tab strip. It
+ * alone redraws when a save starts or ends or the tab changes.
+ */
 export function PageAppBar(props: {
   pageId: string;
   title: string;
-  flags: PageFlags;
-  saveIdle: boolean;
-  tabSections: Section[];
-  tabCount: number;
-  tab: number;
-  onTab: (tabIndex: number) => void;
   onBack: () => void;
   onScan: () => void;
   onFilter: () => void;
   onSave: () => void;
 }) {
-  const { pageId, flags, tabSections, tabCount } = props;
+  const { pageId } = props;
+  const session = usePageSession();
+  useSessionKey(session, 'save');
+  useSessionKey(session, 'tab');
+  const { flags } = session;
+  const { tabSections, tabCount } = session.layout;
   const tabs = Array.from({ length: tabCount }, (_, i) => i);
   return (
     <IonHeader>
@@ -61,7 +62,7 @@ export function PageAppBar(props: {
             </IonButton>
           )}
           {flags.showSave &&
-            (props.saveIdle ? (
+            (!session.saving ? (
               <IonButton aria-label="Save" onClick={props.onSave}>
                 <IonIcon slot="icon-only" icon={save} style={{ fontSize: 19 }} aria-hidden="true" />
               </IonButton>
@@ -76,10 +77,10 @@ export function PageAppBar(props: {
         {tabCount > 0 && (
           <IonSegment
             scrollable
-            value={tabButtonId(pageId, props.tab)}
+            value={tabButtonId(pageId, session.tab)}
             onIonChange={(e) => {
               const index = tabs.find((i) => tabButtonId(pageId, i) === e.detail.value);
-              if (index !== undefined) props.onTab(index);
+              if (index !== undefined) session.showTab(index);
             }}
           >
             {tabs.map((i) => (

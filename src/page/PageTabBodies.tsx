@@ -1,27 +1,21 @@
 import { IonSegmentContent, IonSegmentView } from '@ionic/react';
 import { memo } from 'react';
-import type { DynamicPageModel, Section } from '../models/DynamicPageModel';
-import { customTabBarView, type TabHost } from './customTabBarView';
+import { usePageSession } from '../session/PageSession';
+import { customTabBarView } from './customTabBarView';
 import { tabContentId } from './PageAppBar';
 
 /**
- * Every tab body, built with the page. Memoised on its inputs, so a save starting or ending redraws the
- * app bar and not the forms; `version` forces a fresh layout when the page asks for one.
+ * Every tab body, built with the page. It reads the session and listens to no key, so a save starting or
+ * ending, or a tab change, redraws the app bar and not the forms.
  */
-export const PageTabBodies = memo(function PageTabBodies(props: {
-  pageId: string;
-  model: DynamicPageModel;
-  tabSections: Section[];
-  tabCount: number;
-  host: TabHost;
-  version: number;
-}) {
-  const { pageId, model, tabSections, tabCount, host } = props;
+export const PageTabBodies = memo(function PageTabBodies(props: { pageId: string }) {
+  const session = usePageSession();
+  const { tabCount } = session.layout;
   return (
     <IonSegmentView className="page-tabs-body">
       {Array.from({ length: tabCount }, (_, i) => (
-        <IonSegmentContent key={i} id={tabContentId(pageId, i)}>
-          {customTabBarView(model, i, tabSections, host)}
+        <IonSegmentContent key={i} id={tabContentId(props.pageId, i)}>
+          {customTabBarView(session, i)}
         </IonSegmentContent>
       ))}
     </IonSegmentView>

@@ -1,8 +1,8 @@
-import { createElement, type ComponentType, type ReactElement } from 'react';
-import { StaticValues } from '../api/StaticValues';
+import { createElement, type ReactElement } from 'react';
 import { KivFile } from '../attachments/KivFile';
 import { KivAddButton } from '../controls/KivAddButton';
 import { KivCheckBox } from '../controls/KivCheckBox';
+import type { ControlComponent } from '../controls/controlContract';
 import { KivContactNumber } from '../controls/KivContactNumber';
 import { KivDate } from '../controls/KivDate';
 import { KivDateRange } from '../controls/KivDateRange';
@@ -14,15 +14,12 @@ import { KivRadioButton } from '../controls/KivRadioButton';
 import { KivText } from '../controls/KivText';
 import { KivTextArea } from '../controls/KivTextArea';
 import { KivTime } from '../controls/KivTime';
-import type { DynamicPageModel, SectionField } from '../models/DynamicPageModel';
+import type { SectionField } from '../models/DynamicPageModel';
 import { KivDropDown } from '../pickers/KivDropDown';
 import { KivDropDownWithMap } from '../pickers/KivDropDownWithMap';
 import { KivTreeView } from '../pickers/KivTreeView';
 import { ChartView } from './ChartView';
 import { RowButtonLine } from './RowButtonLine';
-
-export type ControlProps = { field: SectionField; model?: DynamicPageModel };
-export type ControlComponent = ComponentType<ControlProps>;
 
 /** The control of each field data type, by the type lower-cased; any other type is plain text. */
 export const controlTable: Record<string, ControlComponent> = {
@@ -58,21 +55,10 @@ export function controlFor(dataType: string): ControlComponent {
     : KivText;
 }
 
-/**
- * A date field without a value starts at today, so it is never empty for the mandatory check. Written
- * into the form slots even for a filter field.
- */
-export function applyDateDefault(field: SectionField, today: Date = new Date()): void {
-  if (field.formId) return;
-  field.formText = (StaticValues.dateformat ?? StaticValues.showDateFormat).format(today);
-  field.formId = StaticValues.showDateFormat.format(today);
-}
-
-/** The control for one field. */
-export function getControl(dataType: string, field: SectionField, model?: DynamicPageModel): ReactElement {
+/** The control for one field; its date default was set when the page was opened. */
+export function getControl(dataType: string, field: SectionField): ReactElement {
   const type = dataType.toLowerCase();
-  if (type === 'date') applyDateDefault(field);
-  const control = createElement(controlFor(type), { field, model });
+  const control = createElement(controlFor(type), { field });
   // The row buttons stand alone on their line, at the end.
   return type === 'rowadd' || type === 'rowdelete' ? createElement(RowButtonLine, null, control) : control;
 }

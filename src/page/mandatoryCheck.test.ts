@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newGridLists, prepareGridLists } from './gridLists';
+import { GridStore } from '../grid/GridStore';
 import { mandatoryAlertText } from './mandatoryCheck';
 import { pageFields, pageSections } from './pageModel';
 import { field, pageOf, section } from './pageFixture';
@@ -20,7 +20,7 @@ describe('mandatoryAlertText', () => {
     );
     // Shown text without a value passes; the save then sends an empty value.
     pageFields(model)[2]!.formText = 'x';
-    expect(mandatoryAlertText(model, newGridLists())).toBe(
+    expect(mandatoryAlertText(model, new GridStore())).toBe(
       'Asset Name\tis mandatory field\nAsset Code\tis mandatory field\n',
     );
   });
@@ -28,7 +28,7 @@ describe('mandatoryAlertText', () => {
   it('is empty when nothing is missing', () => {
     const model = pageOf([section(1, 'form')], [field(1, 'form', 'a', req)]);
     pageFields(model)[0]!.formText = 'v';
-    expect(mandatoryAlertText(model, newGridLists())).toBe('');
+    expect(mandatoryAlertText(model, new GridStore())).toBe('');
   });
 
   it('lists a required grid column once however many cards leave it empty, and "Part" after "Part Code"', () => {
@@ -40,13 +40,14 @@ describe('mandatoryAlertText', () => {
         field(3, 'sectiongrid', 'qty', { ColumnNameDesc: 'Qty' }),
       ],
     );
-    const grid = newGridLists();
-    prepareGridLists(grid, model, pageSections(model)[0]!);
-    grid.gridCards.push(grid.gridCards[0]!, grid.gridCards[0]!);
-    grid.gridValues.push(['', '', ''], ['C3', 'P3', '']);
-    grid.gridValues[0] = ['', '', ''];
+    const grid = new GridStore();
+    grid.prepare(model, pageSections(model)[0]!);
+    grid.addCard();
+    grid.addCard();
+    grid.setCell(2, 0, 'C3', 'C3');
+    grid.setCell(2, 1, 'P3', 'P3');
     expect(mandatoryAlertText(model, grid)).toBe('Part Code\tis mandatory field\nPart\tis mandatory field\n');
-    grid.gridValues = grid.gridValues.map(() => ['C', '', '']);
+    for (const card of [0, 1, 2]) grid.setCell(card, 0, 'C', 'C');
     expect(mandatoryAlertText(model, grid)).toBe('Part\tis mandatory field\n');
   });
 });

@@ -1,6 +1,6 @@
 import { StaticValues } from '../api/StaticValues';
 import type { DynamicPageModel, SectionField } from '../models/DynamicPageModel';
-import type { GridLists } from './gridLists';
+import type { GridLists } from '../grid/GridStore';
 import { lower, pageFields } from './pageModel';
 
 function missingLine(field: SectionField): string {

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { DynamicSaveJson } from '../models/DynamicSaveJson';
 import type { DynamicPageModel } from '../models/DynamicPageModel';
-import { newGridLists, prepareGridLists, type GridLists } from './gridLists';
+import { GridStore } from '../grid/GridStore';
 import { pageFields, pageSections } from './pageModel';
 import { field, pageOf, section } from './pageFixture';
 import { buildSaveDocument, formSaveText, gridSaveText } from './saveDocument';
 
-function gridOf(model: DynamicPageModel, sectionIndex: number): GridLists {
-  const lists = newGridLists();
-  prepareGridLists(lists, model, pageSections(model)[sectionIndex]!, new Date(2024, 0, 31));
+function gridOf(model: DynamicPageModel, sectionIndex: number): GridStore {
+  const lists = new GridStore();
+  lists.prepare(model, pageSections(model)[sectionIndex]!, new Date(2024, 0, 31));
   return lists;
 }
 
@@ -78,8 +78,8 @@ describe('buildSaveDocument', () => {
     const doc = new DynamicSaveJson();
     doc.ParamsAsTableType = '5';
     doc.CustomViewId = '12';
-    buildSaveDocument(doc, model, newGridLists());
-    buildSaveDocument(doc, model, newGridLists());
+    buildSaveDocument(doc, model, new GridStore());
+    buildSaveDocument(doc, model, new GridStore());
     expect(doc.toJson()).toMatchObject({ ParamsAsTableType: '5', CustomViewId: '12' });
     expect(doc.Sections?.map((s) => s.toJson())).toEqual([
       {
@@ -134,11 +134,7 @@ describe('gridSaveText', () => {
   it('saves every data card in order and never the add-row card', () => {
     const grid = gridOf(model, 0);
     // Two cards added above the add-row card, as the grid's ADD does.
-    for (const part of ['P2', 'P3']) {
-      grid.gridCards.splice(-1, 0, grid.gridCards[0]!);
-      grid.gridTexts.splice(-1, 0, ['', part, '']);
-      grid.gridValues.splice(-1, 0, ['', part, '']);
-    }
+    for (const part of ['P2', 'P3']) grid.setCell(grid.addCard(), 1, part, part);
     grid.gridValues[0] = ['x', 'P1', 'n'];
     grid.gridValues[3] = ['', 'ADDROW', ''];
     expect(gridSaveText(grid)).toBe('[{"Part":"P1"},{"Part":"P2"},{"Part":"P3"}]');
@@ -152,6 +148,6 @@ describe('gridSaveText', () => {
   });
 
   it('is an empty list without a grid', () => {
-    expect(gridSaveText(newGridLists())).toBe('[]');
+    expect(gridSaveText(new GridStore())).toBe('[]');
   });
 });

@@ -4,7 +4,7 @@ import {
   SectionModel as SaveSectionModel,
 } from '../models/DynamicSaveJson';
 import type { DynamicPageModel, SectionField } from '../models/DynamicPageModel';
-import type { GridLists } from './gridLists';
+import type { GridLists } from '../grid/GridStore';
 import { lower, pageFields, pageSections } from './pageModel';
 
 /** Only a field the definition marks exactly "false" for ExcludeInSave is saved; absent means left out. */

@@ -1,51 +1,127 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import { StaticValues } from '../api/StaticValues';
+import { GridStore } from '../grid/GridStore';
 import type { DynamicPageModel, SectionField } from '../models/DynamicPageModel';
+import {
+  belongsTo,
+  layoutPage,
+  lower,
+  newPageFlags,
+  pageFields,
+  pageSections,
+  type PageFlags,
+  type PageLayout,
+} from './pageLayout';
 import { SessionEvents, type SessionKey } from './SessionEvents';
+import { syncTextHolder, writeSlots } from './slots';
 
-const lower = (t: string | undefined) => (t ?? '').toLowerCase();
+export { isFilterSlotField } from './slots';
 
-export function isFilterSlotField(field: SectionField): boolean {
-  return lower(field.SectionRenderType) === 'sectionfilter';
+/** A scrolling list of one tab, as far as the session needs it: to bring a field into view. */
+export interface ListHandle {
+  scrollToIndex(location: { index: number; align?: 'start' | 'center' | 'end' }): void;
 }
 
 /**
- * The one owner of an open page: the decoded model and everything entered into it. Views read the
- * field records and grid lists freely but change them only through these methods, each of which
- * raises the change event of what it touched.
+ * A date field without a value starts at today, so it is never empty for the mandatory check. Written
+ * into the form slots even for a filter field.
+ */
+export function applyDateDefault(field: SectionField, today: Date = new Date()): void {
+  if (field.formId) return;
+  field.formText = (StaticValues.dateformat ?? StaticValues.showDateFormat).format(today);
+  field.formId = StaticValues.showDateFormat.format(today);
+}
+
+/**
+ * The one owner of an open page: the decoded model, its layout, the grid store, the save state and
+ * everything entered into the field records. Views read freely but change page state only through
+ * these methods, each of which raises the change event of what it touched.
  */
 export class PageSession {
   readonly events = new SessionEvents();
+  readonly flags: PageFlags = newPageFlags();
+  readonly layout: PageLayout;
+  readonly grid: GridStore;
+  /** The `CustomViewId` of the page's first section. */
+  readonly customViewId: string;
+  private readonly dependants = new Map<string, SectionField[]>();
+  private readonly lists = new Map<number, ListHandle>();
+  private readonly listRefs = new Map<number, (handle: ListHandle | null) => void>();
+  private currentTab = 0;
+  private savingNow = false;
 
-  constructor(readonly model: DynamicPageModel) {}
+  /**
+   * Lays the page out and prepares it before any view shows it: date defaults, the grid lists, the
+   * text holders and the index of dependants. Writes only into the model it is given.
+   */
+  constructor(
+    readonly model: DynamicPageModel,
+    today: Date = new Date(),
+  ) {
+    this.layout = layoutPage(model, this.flags);
+    this.customViewId = pageSections(model)[0]?.CustomViewId ?? '';
+    this.grid = new GridStore((change) => this.events.emit(change));
+    const { tabSections, tabCount } = this.layout;
+
+    // Every date a form shows starts at today whether or not its row is ever in view, hidden ones
+    // included, so what is checked and saved does not depend on scrolling or on visibility.
+    const formSections = tabSections.filter((s, i) => {
+      const type = lower(s.SectionRenderType);
+      return i < tabCount ? type === 'form' || type === 'graph' : type === 'sectionfilter';
+    });
+    for (const field of this.fields) {
+      if (lower(field.FieldDataType) === 'date' && formSections.some((s) => belongsTo(field, s)))
+        applyDateDefault(field, today);
+    }
+
+    // Tabs are laid out in order, so the first grid tab fills the lists and any later one shares them.
+    const gridSection = tabSections
+      .slice(0, tabCount)
+      .find((s) => lower(s.SectionRenderType) === 'sectiongrid');
+    if (gridSection) this.grid.prepare(model, gridSection, today);
+
+    for (const field of this.fields) {
+      syncTextHolder(field);
+      const from = lower(field.CascadeFromControlId);
+      if (from === '') continue;
+      const list = this.dependants.get(from);
+      if (list) list.push(field);
+      else this.dependants.set(from, [field]);
+    }
+  }
 
   /** Every field of the page, in server order. */
   get fields(): SectionField[] {
-    return this.model.Data[1]?.SectionFields ?? [];
+    return pageFields(this.model);
   }
 
   /** Stores a display text and a value in the field's own slot pair (filter or form) and redraws it. */
   writeField(field: SectionField, text: string, value: string): void {
-    if (isFilterSlotField(field)) {
-      field.filterText = text;
-      field.filterID = value;
-    } else {
-      field.formText = text;
-      field.formId = value;
-    }
-    if (field.textController) field.textController.text = text;
-    else field.textController = { text };
+    writeSlots(field, text, value);
+    syncTextHolder(field);
     this.events.emit(field);
+  }
+
+  /** Stores into the form slots whatever the field's section (the check box does so on the filter page). */
+  writeFormSlots(field: SectionField, text: string, value: string): void {
+    field.formText = text;
+    field.formId = value;
+    syncTextHolder(field);
+    this.events.emit(field);
+  }
+
+  /** The fields whose `CascadeFromControlId` names `source` (direct dependants only). */
+  dependantsOf(source: SectionField): readonly SectionField[] {
+    const name = lower(source.ColumnName);
+    return name === '' ? [] : (this.dependants.get(name) ?? []);
   }
 
   /** Empties the form slots of the fields that cascade directly from `source`. */
   clearDependants(source: SectionField): void {
-    const name = lower(source.ColumnName);
-    for (const f of this.fields) {
-      if (name === '' || lower(f.CascadeFromControlId) !== name) continue;
+    for (const f of this.dependantsOf(source)) {
       f.formId = '';
       f.formText = '';
-      if (f.textController) f.textController.text = '';
+      syncTextHolder(f);
       this.events.emit(f);
     }
   }
@@ -65,13 +141,23 @@ export class PageSession {
       if (f.filterID === '' && f.filterText === '') continue;
       f.filterID = '';
       f.filterText = '';
-      if (f.textController && isFilterSlotField(f)) f.textController.text = '';
+      syncTextHolder(f);
       this.events.emit(f);
     }
   }
 
-  /** The filter page closed: the grid lists and charts reload from their first page. */
+  /**
+   * The filter page's "Apply": the grid lists reload from their first page, replacing their rows, and
+   * the charts ask again. The reload mark is set only when there is a grid list to clear it.
+   */
   applyFilter(): void {
+    const { tabSections, tabCount } = this.layout;
+    if (tabSections.slice(0, tabCount).some((s) => lower(s.SectionRenderType) === 'grid')) {
+      StaticValues.gridlistBool = true;
+      this.events.emit('lists');
+    }
+    const first = this.fields[0];
+    if (first) first.pageIndex = '1';
     this.emitReports();
   }
 
@@ -93,11 +179,65 @@ export class PageSession {
   get listLoading(): boolean {
     return StaticValues.gridlistBool;
   }
+
+  /** A save is in flight: the save button shows a busy indicator and cannot start another. */
+  get saving(): boolean {
+    return this.savingNow;
+  }
+
+  /** Marks a save as started; false when one is already in flight (the caller then sends nothing). */
+  beginSave(): boolean {
+    if (this.savingNow) return false;
+    this.savingNow = true;
+    this.events.emit('save');
+    return true;
+  }
+
+  endSave(): void {
+    if (!this.savingNow) return;
+    this.savingNow = false;
+    this.events.emit('save');
+  }
+
+  /** The tab on show. */
+  get tab(): number {
+    return this.currentTab;
+  }
+
+  showTab(tabIndex: number): void {
+    if (tabIndex === this.currentTab) return;
+    this.currentTab = tabIndex;
+    this.events.emit('tab');
+  }
+
+  /** A stable ref callback for the form list of a tab, so the session can scroll it. */
+  listRef(tabIndex: number): (handle: ListHandle | null) => void {
+    let ref = this.listRefs.get(tabIndex);
+    if (!ref) {
+      ref = (handle) => {
+        if (handle) this.lists.set(tabIndex, handle);
+        else this.lists.delete(tabIndex);
+      };
+      this.listRefs.set(tabIndex, ref);
+    }
+    return ref;
+  }
+
+  /** Shows the tab and scrolls its form list to the row (a field whose check failed). */
+  revealField(tabIndex: number, itemIndex: number): void {
+    this.showTab(tabIndex);
+    this.lists.get(tabIndex)?.scrollToIndex({ index: itemIndex, align: 'center' });
+  }
+}
+
+/** Creates the session of one decoded page reply: see the constructor for what it prepares. */
+export function createPageSession(model: DynamicPageModel, today?: Date): PageSession {
+  return new PageSession(model, today);
 }
 
 export const PageSessionContext = createContext<PageSession | null>(null);
 
-/** The open page's session; controls rendered alone (in a test) get a session of their own model. */
+/** The open page's session, given by the page screen (or a test) through `PageSessionContext`. */
 export function usePageSession(): PageSession {
   const session = useContext(PageSessionContext);
   if (!session) throw new Error('No page session: render inside <PageSessionContext value={session}>.');
@@ -106,8 +246,6 @@ export function usePageSession(): PageSession {
 
 /** Redraws the calling view whenever `key` changes; returns the key's version. */
 export function useSessionKey(session: PageSession, key: SessionKey): number {
-  return useSyncExternalStore(
-    (fn) => session.events.subscribe(key, fn),
-    () => session.events.version(key),
-  );
+  const subscribe = useCallback((fn: () => void) => session.events.subscribe(key, fn), [session, key]);
+  return useSyncExternalStore(subscribe, () => session.events.version(key));
 }

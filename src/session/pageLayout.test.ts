@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isUsablePage, layoutPage, newPageFlags } from './pageModel';
+import { isUsablePage, layoutPage, newPageFlags } from './pageLayout';
 import { field, pageOf, section } from './pageFixture';
 
 function layout(types: string[], moduleId = 85) {
