@@ -22,11 +22,7 @@ function ensureHost(): void {
  * Shows the message dialog over the current screen; resolves when it closes. The button reads "Ok".
  * With `closeApp`, pressing it also closes the screen beneath and the module.
  */
-export function showCommonDialog(
-  title: string,
-  message: string,
-  closeApp: boolean,
-): Promise<void> {
+export function showCommonDialog(title: string, message: string, closeApp: boolean): Promise<void> {
   ensureHost();
   return addDialog({ title, message, closeApp });
 }
