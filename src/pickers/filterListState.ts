@@ -33,6 +33,7 @@ export class FilterListState {
   total = '';
   /** Whether any reply has arrived. */
   answered = false;
+  private lastPageRows = 0;
 
   constructor(fieldDataType: string | undefined, selectedValues: string) {
     this.mode = filterListMode(fieldDataType);
@@ -48,7 +49,8 @@ export class FilterListState {
       for (const row of data) if (wanted.has(row.ValueField)) row.isSelected = true;
       this.preselected = [];
     }
-    this.rows.push(...data);
+    this.rows = [...this.rows, ...data];
+    this.lastPageRows = data.length;
     this.total = reply.TotalRecords;
     this.answered = true;
   }
@@ -86,11 +88,14 @@ export class FilterListState {
 
   /**
    * Whether a list too short to scroll should fetch on by itself: nobody can scroll it to its end, so
-   * without this a tall screen would never see the rest.
+   * without this a tall screen would never see the rest. It stops once every row is held, or when a
+   * page brings nothing, whatever the total claims.
    */
   shouldFill(loading: boolean): boolean {
     const total = totalRecords(this.total);
-    return this.mayAskMore(loading) && total !== undefined && this.rows.length < total;
+    return (
+      this.mayAskMore(loading) && total !== undefined && this.rows.length < total && this.lastPageRows > 0
+    );
   }
 }
 

@@ -1,0 +1,121 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dynamicPageBloc } from '../api/DynamicPageBloc';
+import { CommonDropDownModel, type DATA } from '../models/CommonDropDownModel';
+import { SectionField } from '../models/DynamicPageModel';
+import { loopingTree, sampleTree } from './treeFixture';
+import { TreeViewDropDown } from './TreeViewDropDown';
+
+function treeField(type: string): SectionField {
+  return Object.assign(new SectionField(), { FieldDataType: type, ColumnNameDesc: 'Category' });
+}
+
+/** The hub answers the picker's one request with these rows; returns the request spy. */
+function serve(rows: DATA[]) {
+  const hub = dynamicPageBloc();
+  const reply = Object.assign(new CommonDropDownModel(), {
+    IsSuccess: true,
+    TotalRecords: String(rows.length),
+    Data: rows,
+  });
+  return vi.spyOn(hub, 'commondropdownlist').mockImplementation(() => {
+    hub.fetchcommondropdownlist.next({ value: reply });
+    return Promise.resolve();
+  });
+}
+
+function open(type: string, selectedValues = '', rows = sampleTree()) {
+  const ask = serve(rows);
+  const done = vi.fn();
+  render(
+    <TreeViewDropDown selectedValues={selectedValues} field={treeField(type)} title="Category" done={done} />,
+  );
+  return { ask, done };
+}
+
+const shownTexts = () =>
+  screen.getAllByRole('listitem').map((li) => within(li).getByRole('checkbox').getAttribute('aria-label'));
+// Ionic's buttons stay plain elements in jsdom: found by their label.
+const toolbarButton = (name: string) => screen.getByLabelText(name);
+const mark = (name: string) => screen.getByRole('checkbox', { name });
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('TreeViewDropDown', () => {
+  it('asks once, shows the roots, and expands and collapses in place', async () => {
+    const { ask } = open('treeviewwithcheckbox');
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(ask.mock.calls[0]![1]).toBe('');
+    expect(shownTexts()).toEqual(['A', 'B']);
+    expect(screen.queryByRole('button', { name: 'Expand B' })).toBeNull();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Expand A' }));
+    expect(shownTexts()).toEqual(['A', 'A1', 'A2', 'B']);
+    await userEvent.click(screen.getByText('A1'));
+    expect(shownTexts()).toEqual(['A', 'A1', 'A11', 'A2', 'B']);
+    expect(screen.getByText('A11').closest('li')).toHaveStyle({ paddingLeft: '55px' });
+    await userEvent.click(screen.getByRole('button', { name: 'Collapse A' }));
+    expect(shownTexts()).toEqual(['A', 'B']);
+  });
+
+  it('a mark spreads to every descendant and expands the row; confirm returns the marks in reply order', async () => {
+    const { done } = open('treeviewwithcheckbox');
+    await userEvent.click(mark('A'));
+    expect(shownTexts()).toEqual(['A', 'A1', 'A2', 'B']);
+    expect(['A', 'A1', 'A2'].map((n) => mark(n).getAttribute('aria-checked'))).toEqual([
+      'true',
+      'true',
+      'true',
+    ]);
+    await userEvent.click(toolbarButton('Confirm'));
+    expect(done).toHaveBeenCalledWith(['A,A1,A11,A2', 'a,a1,a11,a2']);
+  });
+
+  it('starts with the stored values marked, their children not; Clear then Confirm gives two empty texts', async () => {
+    const { done } = open('treeviewwithcheckbox', 'a1');
+    await userEvent.click(screen.getByRole('button', { name: 'Expand A' }));
+    expect(mark('A1')).toHaveAttribute('aria-checked', 'true');
+    await userEvent.click(screen.getByRole('button', { name: 'Expand A1' }));
+    expect(mark('A11')).toHaveAttribute('aria-checked', 'false');
+    await userEvent.click(toolbarButton('Clear'));
+    await userEvent.click(toolbarButton('Confirm'));
+    expect(done).toHaveBeenCalledWith(['', '']);
+  });
+
+  it('in single mode ignores stored values, has no Clear or Confirm, and closes on the first mark', async () => {
+    const { done } = open('treeview', 'a1');
+    expect(screen.queryByLabelText('Confirm')).toBeNull();
+    await userEvent.click(mark('A'));
+    expect(done).toHaveBeenCalledWith(['A,A1,A11,A2', 'a,a1,a11,a2']);
+  });
+
+  it('searches the reply as the user types, and an empty box shows the tree as it was', async () => {
+    open('treeviewwithcheckbox');
+    await userEvent.click(screen.getByRole('button', { name: 'Expand A' }));
+    const box = screen.getByLabelText('Search');
+    act(() => {
+      box.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'a11' }, bubbles: true }));
+    });
+    expect(shownTexts()).toEqual(['A11']);
+    expect(screen.getByText('A11').closest('li')).toHaveStyle({ paddingLeft: '25px' });
+    act(() => {
+      box.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '' }, bubbles: true }));
+    });
+    expect(shownTexts()).toEqual(['A', 'A1', 'A2', 'B']);
+  });
+
+  it('a reply whose parent links loop opens, marks and confirms without hanging', async () => {
+    const { done } = open('treeviewwithcheckbox', '', loopingTree());
+    expect(shownTexts()).toEqual(['X']);
+    await userEvent.click(mark('X'));
+    await userEvent.click(toolbarButton('Confirm'));
+    expect(done).toHaveBeenCalledWith(['X,Y', 'x,y']);
+  });
+
+  it('Back closes with no result', async () => {
+    const { done } = open('treeviewwithcheckbox');
+    await userEvent.click(toolbarButton('Back'));
+    expect(done).toHaveBeenCalledWith(undefined);
+  });
+});
