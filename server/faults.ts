@@ -16,7 +16,8 @@ export const FAULT_KINDS = [
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 /**
- * One injected fault, posted as JSON to `POST /__faults` (and all of them cleared by `DELETE /__faults`).
+ * One injected fault, posted as JSON to `POST /__faults`; `GET /__faults` lists the rules still waiting, and
+ * `DELETE /__faults` clears them all.
  * The next `times` requests to `path` (every one when absent; the path without its query, matched exactly)
  * wait `delayMs` when given, then misbehave. The first rule that matches a request is used.
  *
@@ -96,6 +97,8 @@ export function registerFaults(app: FastifyInstance): void {
     rules.push(rule);
     return reply.code(201).send({ ok: true, rules: rules.length });
   });
+
+  app.get('/__faults', async () => ({ ok: true, rules }));
 
   app.delete('/__faults', async () => {
     rules = [];

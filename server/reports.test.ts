@@ -108,6 +108,50 @@ describe('charts', () => {
     ]);
   });
 
+  it.each([
+    [
+      'no filter',
+      {},
+      [
+        { MonthName: 'Jan', Received: 7, Issued: 3 },
+        { MonthName: 'Feb', Received: 5, Issued: 0 },
+      ],
+    ],
+    [
+      'a store',
+      { StoreId: '3', ReceivedDate: '' },
+      [
+        { MonthName: 'Jan', Received: 3, Issued: 1 },
+        { MonthName: 'Feb', Received: 5, Issued: 0 },
+      ],
+    ],
+    [
+      'a date range',
+      { ReceivedDate: '01/01/2024-31/01/2024' },
+      [{ MonthName: 'Jan', Received: 7, Issued: 3 }],
+    ],
+    [
+      'a column the chart lacks',
+      { AssetId: 'A-17' },
+      [
+        { MonthName: 'Jan', Received: 7, Issued: 3 },
+        { MonthName: 'Feb', Received: 5, Issued: 0 },
+      ],
+    ],
+  ])('sums the facts of a chart per label after narrowing them by %s', async (_case, values, points) => {
+    const json = await report(chartRequest(values, 'MovementId'));
+    expect(json.Sections[0].SectionValues).toEqual(points);
+    expect(json.Sections[0].TotalRecords).toBe(json.Sections[0].SectionValues.length);
+  });
+
+  it('answers a message when the filters leave no facts', async () => {
+    const json = await report(
+      chartRequest({ StoreId: '4', ReceivedDate: '01/02/2024-29/02/2024' }, 'MovementId'),
+    );
+    expect(json).toMatchObject({ IsSuccess: true, Message: 'No data for the chosen filters.' });
+    expect(json.Sections[0].SectionValues).toEqual([]);
+  });
+
   it('answers a message and no rows for an unknown chart', async () => {
     const json = await report(chartRequest({}, 'Unknown'));
     expect(json.Message).toMatch(/No chart data/);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_STOCK_PART_IDS } from './route1';
 import { useService } from './test-fixtures/harness';
 
 const running = useService();
@@ -102,6 +103,27 @@ describe('item detail (4071)', () => {
 
   it('answers no rows for an unknown part', async () => {
     expect(await post(detail('404', '1'))).toMatchObject({ IsSuccess: false, TotalRecords: '0', Data: [] });
+  });
+});
+
+describe('stock request size', () => {
+  const ids = (n: number) => Array.from({ length: n }, (_, i) => String((i % 3) * 2 + 5)).join(', ');
+
+  it('answers every id of the largest allowed request, in order', async () => {
+    const json = await post({ WebApiId: '48', PartId: ids(MAX_STOCK_PART_IDS), LocationId: 'L1' });
+    expect(json.Data).toHaveLength(MAX_STOCK_PART_IDS);
+    expect(json.Data.slice(0, 3).map((r) => r.PartId)).toEqual(['5', '7', '9']);
+  });
+
+  it.each([
+    ['one id more', MAX_STOCK_PART_IDS + 1],
+    ['300,000 ids', 300_000],
+  ])('refuses %s with a clear 400', async (_case, n) => {
+    const json = await post({ WebApiId: '47', PartId: ids(n), LocationId: 'L1', MoveFromId: 'S1' }, 400);
+    expect(json).toMatchObject({ IsSuccess: false, StatusCode: 400, Data: [] });
+    expect(json.Message).toBe(
+      `A stock request may name at most ${MAX_STOCK_PART_IDS} part ids; split the request into smaller ones.`,
+    );
   });
 });
 

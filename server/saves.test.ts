@@ -102,6 +102,16 @@ describe('saving', () => {
     ],
     ['a number in the rows', doc([section(1, 'true', '[{"qty":2}]')]), /\["qty"\] must be a text, got 2/],
     ['a null in the rows', doc([section(1, 'true', '[{"qty":null}]')]), /\["qty"\] must be a text, got null/],
+    [
+      'a SectionValueString nested 100,000 deep',
+      doc([section(1, 'true', `[{"qty":${'['.repeat(100_000)}${']'.repeat(100_000)}}]`)]),
+      /SectionValueString nests lists or objects more than 64 levels deep/,
+    ],
+    [
+      'a body nested 65 deep',
+      `{"PageId":"83","x":${'{"a":'.repeat(64)}1${'}'.repeat(64)}}`,
+      /The request body nests lists or objects more than 64 levels deep/,
+    ],
   ])('refuses %s with 400 and records nothing', async (_case, body, message) => {
     const before = readDb<{ n: number }>('SELECT count(*) AS n FROM saves')[0]!.n;
     const res = await running.svc.postJson('api/DynamicPage/SaveData', body, running.auth);

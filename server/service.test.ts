@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +10,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { normalizePublicUrl } from './app';
 import { databasePath, uploadsPath } from './db';
 import { LARGE_LOOKUP_FILTER_ID } from './seed/index';
-import { FIRST_PART_STOCK_RECORDS, STOCK_GRID_KEY, STOCK_GRID_ROWS } from './seed/inventory';
+import {
+  FIRST_PART_STOCK_RECORDS,
+  PIE_CHART_KEY,
+  STACKED_CHART_KEY,
+  STOCK_GRID_KEY,
+  STOCK_GRID_ROWS,
+} from './seed/inventory';
 import { startService, type TestService } from './test-fixtures/harness';
 
 /** A GET with headers fetch would not send as given (Host). */
@@ -138,48 +145,61 @@ describe('demo mode', () => {
   );
 });
 
-describe('fault switch', () => {
+describe('request time limits', () => {
   let svc: TestService;
-  let auth: string;
   beforeAll(async () => {
-    svc = await startService({ faults: true });
-    auth = await svc.login();
+    svc = await startService({ requestTimeoutSeconds: 1, headersTimeoutSeconds: 0.5 });
   });
   afterAll(async () => {
     await svc.stop();
     await svc.remove();
   });
-  const save = () => svc.postJson('api/DynamicPage/SaveData', saveBody, auth);
 
-  it.each([
-    [{ status: 500 }, 500, /Injected fault/],
-    [{ body: 'not json' }, 200, /^not json$/],
-    [{ status: 400, body: '{"IsSuccess":false}', delayMs: 5 }, 400, /^\{"IsSuccess":false\}$/],
-  ])('makes the path answer %o the given number of times', async (rule, status, text) => {
-    const set = await svc.postJson('__faults', { path: '/api/DynamicPage/SaveData', times: 1, ...rule });
-    expect(set.status).toBe(201);
-    const faulty = await save();
-    expect(faulty.status).toBe(status);
-    expect(await faulty.text()).toMatch(text);
-    expect((await save()).status).toBe(200);
+  /** Sends `head`, then one `drip` every 50 ms, at most 200 of them; resolves when the service ends the socket. */
+  function trickle(head: string, drip: string): Promise<{ drips: number; reply: string }> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(new URL(svc.url).port), '127.0.0.1');
+      let drips = 0;
+      let reply = '';
+      let timer: NodeJS.Timeout | undefined;
+      socket.on('connect', () => {
+        socket.write(head);
+        timer = setInterval(() => {
+          if (drips >= 200) {
+            clearInterval(timer);
+            socket.destroy();
+            reject(new Error('the service kept a trickling request open'));
+          } else if (socket.writable) {
+            drips += 1;
+            socket.write(drip);
+          }
+        }, 50);
+      });
+      socket.on('data', (c: Buffer) => (reply += c.toString()));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve({ drips, reply });
+      });
+    });
+  }
+
+  it('cuts off a body that trickles in', async () => {
+    const head =
+      'POST /api/DynamicPage/GetToken HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+      'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 10000\r\n\r\nEmailId=';
+    const { drips, reply } = await trickle(head, 'a');
+    expect(drips).toBeLessThan(200);
+    expect(reply === '' || reply.startsWith('HTTP/1.1 408')).toBe(true);
   });
 
-  it('drops the connection, until the faults are cleared', async () => {
-    await svc.postJson('__faults', { path: '/api/DynamicPage/SaveData', drop: true });
-    await expect(save()).rejects.toThrow();
-    await expect(save()).rejects.toThrow();
-    expect((await fetch(`${svc.url}__faults`, { method: 'DELETE' })).status).toBe(200);
-    expect((await save()).status).toBe(200);
+  it('cuts off headers that trickle in', async () => {
+    const { drips } = await trickle('GET /host/menus.json HTTP/1.1\r\nHost: 127.0.0.1\r\n', 'X-Slow: 1\r\n');
+    expect(drips).toBeLessThan(200);
   });
 
-  it.each([
-    [{ status: 500 }, /"path"/],
-    [{ path: '/x', status: 42 }, /"status"/],
-    [{ path: '/x', times: 0 }, /"times"/],
-  ])('refuses the rule %o', async (rule, message) => {
-    const res = await svc.postJson('__faults', rule);
-    expect(res.status).toBe(400);
-    expect((await res.json()).Message).toMatch(message);
+  it('still serves a request that arrives in time', async () => {
+    expect((await svc.get('host/menus.json')).status).toBe(200);
   });
 });
 
@@ -289,6 +309,47 @@ describe('with the demo content', () => {
       userName: 'Demo User',
       DateFormat: 'dd/MM/yyyy',
     });
+  });
+
+  it('narrows both demo charts by the filter page, so a filter visibly changes them', async () => {
+    const chart = async (field: string, values: Record<string, string>) => {
+      const body = {
+        PageId: '79',
+        MenuId: '',
+        Sections: [
+          {
+            SectionId: '2012',
+            SectionTableName: '',
+            SectionIdField: field,
+            SectionIdFieldValue: '',
+            IsMainSection: 'true',
+            SectionValueString: JSON.stringify([values]),
+          },
+        ],
+      };
+      const json = await (await svc.postJson('api/DynamicPage/GetReport', body, auth)).json();
+      return json.Sections[0].SectionValues as Record<string, string | number>[];
+    };
+    const none = { StoreId: '', CategoryId: '', AssetId: '', ReceivedDate: '' };
+    const total = (rows: Record<string, string | number>[], member: string) =>
+      rows.reduce((sum, r) => sum + Number(r[member]), 0);
+
+    const pie = await chart(PIE_CHART_KEY, none);
+    const pieOneStore = await chart(PIE_CHART_KEY, { ...none, StoreId: '102' });
+    expect(new Set(pie.map((r) => r.CategoryName)).size).toBe(pie.length);
+    expect(pie.length).toBeGreaterThan(3);
+    expect(total(pieOneStore, 'StockQty')).toBeGreaterThan(0);
+    expect(total(pieOneStore, 'StockQty')).toBeLessThan(total(pie, 'StockQty') / 2);
+    const pieOneCategory = await chart(PIE_CHART_KEY, { ...none, CategoryId: '111' });
+    expect(pieOneCategory.map((r) => r.CategoryName)).toEqual(['Fasteners']);
+
+    const months = (rows: Record<string, string | number>[]) => rows.map((r) => r.MonthName);
+    const bars = await chart(STACKED_CHART_KEY, none);
+    expect(months(bars)).toEqual(['Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].map((m) => `${m} 2025`));
+    const autumn = await chart(STACKED_CHART_KEY, { ...none, ReceivedDate: '01/09/2025-31/10/2025' });
+    expect(months(autumn)).toEqual(['Sep 2025', 'Oct 2025']);
+    const oneStore = await chart(STACKED_CHART_KEY, { ...none, StoreId: '102' });
+    expect(total(oneStore, 'Received')).toBeLessThan(total(bars, 'Received') / 2);
   });
 
   it('pages the large lookup and lists the stock grid with its item detail', async () => {

@@ -1,7 +1,9 @@
+import Database from 'better-sqlite3';
 import { readdir } from 'node:fs/promises';
+import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { uploadsPath } from './db';
-import { useService } from './test-fixtures/harness';
+import { databasePath, uploadsPath } from './db';
+import { startService, useService } from './test-fixtures/harness';
 
 // 0.05 MB, so that an oversize file stays small
 const LIMIT_BYTES = Math.floor(0.05 * 1024 * 1024);
@@ -203,4 +205,141 @@ describe('refused uploads', () => {
     expect(res.status).toBe(400);
     expect((await res.json()).Message).toMatch(/"id" must be a whole number/);
   });
+});
+
+describe('upload quota', () => {
+  // 0.1 MB each user, files of at most 0.05 MB
+  const quota = useService({ uploadLimitMb: 0.05, uploadQuotaMb: 0.1 });
+  const send = async (files: [string, number][], as = quota.auth) => {
+    const form = new FormData();
+    for (const [name, size] of files) form.append('FileUpload[]', new Blob([bytes(size, 1)]), name);
+    const res = await fetch(`${quota.svc.url}api/DynamicPage/FileUpload`, {
+      method: 'POST',
+      headers: { Authorization: as },
+      body: form,
+    });
+    return (await res.json()) as UploadReply;
+  };
+  const held = async () => (await readdir(uploadsPath(quota.svc.dataDir))).length;
+
+  it('refuses, whole, an upload that would take a user past the quota, and takes it once room is made', async () => {
+    const kept = await send([
+      ['a.jpg', 50_000],
+      ['b.jpg', 50_000],
+    ]);
+    expect(kept.IsSuccess).toBe('true');
+
+    const refused = await send([
+      ['c.jpg', 1_000],
+      ['d.jpg', 4_000],
+    ]);
+    expect(refused).toMatchObject({ IsSuccess: 'false', StatusCode: '413', Data: [] });
+    expect(refused.Message).toBe(
+      'The upload was refused: your attachments may take at most 0.1 MB altogether and 0.1 MB are taken. ' +
+        'Remove attachments you no longer need, then try again.',
+    );
+    expect(await held()).toBe(2);
+
+    // another user has a quota of their own
+    const bob = await quota.svc.login('bob@example.com', 'bob-secret');
+    expect((await send([['e.jpg', 50_000]], bob)).IsSuccess).toBe('true');
+
+    await fetch(`${quota.svc.url}api/DynamicPage/DeleteFile?id=${kept.Data[0]!.FileAttachmentId}`, {
+      method: 'POST',
+      headers: { Authorization: quota.auth },
+    });
+    expect((await send([['c.jpg', 1_000]])).IsSuccess).toBe('true');
+  });
+});
+
+describe('attachment URLs', () => {
+  it('are built from the public URL setting, whatever the Host header says', async () => {
+    const svc = await startService({ publicUrl: 'https://files.example/svc/' });
+    try {
+      const auth = await svc.login();
+      const form = new FormData();
+      form.append('FileUpload[]', new Blob([bytes(5, 1)]), 'a.png');
+      // fetch will not send a Host of one's choosing: the same multipart body goes out through node:http
+      const built = new Request(`${svc.url}api/DynamicPage/FileUpload`, { method: 'POST', body: form });
+      const body = Buffer.from(await built.arrayBuffer());
+      const text = await new Promise<string>((resolve, reject) => {
+        const req = request(
+          {
+            host: '127.0.0.1',
+            port: new URL(svc.url).port,
+            method: 'POST',
+            path: '/api/DynamicPage/FileUpload',
+            headers: {
+              Host: 'evil.example',
+              Authorization: auth,
+              'Content-Type': built.headers.get('content-type') ?? '',
+              'Content-Length': body.length,
+            },
+          },
+          (res) => {
+            let out = '';
+            res.on('data', (c: Buffer) => (out += c.toString()));
+            res.on('end', () => resolve(out));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+      const url = (JSON.parse(text) as UploadReply).Data[0]!.URL;
+      expect(url).toMatch(/^https:\/\/files\.example\/svc\/files\/[0-9a-f]{32}\/a\.png$/);
+    } finally {
+      await svc.stop();
+      await svc.remove();
+    }
+  });
+});
+
+describe('clean-up of unsaved uploads', () => {
+  it('removes, at start, the uploads past the grace period that no saved page refers to', async () => {
+    const first = await startService();
+    const auth = await first.login();
+    const send = async () => {
+      const form = new FormData();
+      form.append('FileUpload[]', new Blob([bytes(5, 1)]), 'a.png');
+      const res = await fetch(`${first.url}api/DynamicPage/FileUpload`, {
+        method: 'POST',
+        headers: { Authorization: auth },
+        body: form,
+      });
+      return ((await res.json()) as UploadReply).Data[0]!;
+    };
+    const [saved, alsoSaved, unsaved] = [await send(), await send(), await send()];
+    // a file field holds its reference code; a field of several holds them joined by ","
+    const values = JSON.stringify([
+      { photo: saved.FileReferenceCode, more: `x,${alsoSaved.FileReferenceCode}` },
+    ]);
+    const save = await first.postJson(
+      'api/DynamicPage/SaveData',
+      { PageId: '83', Sections: [{ SectionId: 1, SectionValueString: values }] },
+      auth,
+    );
+    expect(save.status).toBe(200);
+    await first.stop();
+    const restart = async (uploadGraceHours: number) => {
+      const svc = await startService({ dataDir: first.dataDir, uploadGraceHours });
+      const status = async (a: Attachment) => (await fetch(a.URL.replace(first.url, svc.url))).status;
+      const seen = [await status(saved), await status(alsoSaved), await status(unsaved)];
+      await svc.stop();
+      return seen;
+    };
+    try {
+      expect(await restart(24)).toEqual([200, 200, 200]);
+      expect(await restart(0)).toEqual([200, 200, 404]);
+      expect(await readdir(uploadsPath(first.dataDir))).toHaveLength(2);
+      const db = new Database(databasePath(first.dataDir), { readonly: true });
+      expect(db.prepare('SELECT code FROM file_references ORDER BY code').all()).toEqual(
+        [saved, alsoSaved]
+          .map((a) => ({ code: a.FileReferenceCode }))
+          .sort((a, b) => a.code.localeCompare(b.code)),
+      );
+      db.close();
+    } finally {
+      await first.remove();
+    }
+  }, 20_000);
 });

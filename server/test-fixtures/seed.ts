@@ -150,6 +150,15 @@ export function fixtureSeed(): SeedData {
           { CategoryName: 'Seals', StockQty: 5, StoreId: '4' },
         ],
       },
+      {
+        sectionIdField: 'MovementId',
+        labelMember: 'MonthName',
+        rows: [
+          { MonthName: 'Jan', Received: 3, Issued: 1, StoreId: '3', ReceivedDate: '05/01/2024' },
+          { MonthName: 'Jan', Received: 4, Issued: 2, StoreId: '4', ReceivedDate: '20/01/2024' },
+          { MonthName: 'Feb', Received: 5, Issued: 0, StoreId: '3', ReceivedDate: '10/02/2024' },
+        ],
+      },
     ],
   };
 }
