@@ -67,6 +67,15 @@ const layerZones = [
     message: 'The shell opens the page through the page opener and knows neither the page nor its views.',
   },
   {
+    target: [
+      ...allOf('src/base', 'src/models', 'src/platform', 'src/api', 'src/session', 'src/shell', 'src/page'),
+      ...allOf(...viewFolders),
+      './src/main.tsx',
+    ],
+    from: './src/hostkit',
+    message: "The host kit is the host page's side of the channel; the module never imports it.",
+  },
+  {
     target: './server',
     from: './src',
     message: 'The reference service is an independent peer of the module.',
@@ -104,6 +113,26 @@ export default tseslint.config(
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }],
+    },
+  },
+  {
+    files: ['src/hostkit/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: './src/hostkit',
+              from: './src',
+              except: ['./hostkit'],
+              message: 'The host kit ships to host pages on its own, so it imports nothing of the module.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,5 +1,5 @@
-// The one test command: installs what is missing, then type-checks, lints, runs the unit and service tests,
-// builds the module and runs the browser tests against the reference service.
+// The one test command: installs what is missing, then checks the formatting, type-checks, lints, runs the
+// unit and service tests, builds the module and runs the browser tests against the reference service.
 import { spawnSync } from 'node:child_process';
 import { ensureDeps } from './ensure-deps.mjs';
 import { ensureChromium } from './chromium.mjs';
@@ -9,6 +9,7 @@ const chromium = ensureChromium();
 const env = { ...process.env, CHROMIUM_PATH: chromium };
 
 const steps = [
+  ['Format check', 'npx', ['prettier', '--check', '.']],
   ['Type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['Lint', 'npx', ['eslint', '.']],
   ['Unit and service tests', 'npx', ['vitest', 'run']],
