@@ -1,40 +1,51 @@
-import type { DynamicPageModel, SectionField } from '../models/DynamicPageModel';
+import { useEffect, useRef, useState } from 'react';
+import { log } from '../base/log';
+import { usePageSession, useSessionKey } from '../session/PageSession';
+import { GridLookupsContext } from './cellContract';
+import { GridCard } from './GridCard';
+import { GridLookups } from './GridLookups';
+import './grid.css';
 
 /**
- * The editable multi-card section. It edits `gridCards`, `gridTexts` and `gridValues` in place; the page
- * screen owns them. Until its cells are built each card lists its column labels.
+ * The editable multi-card section: one card per entry of the page session's grid lists, which outlive
+ * the grid. Each appearance of the grid starts its transfer ids afresh and asks for stock figures.
  */
-export function SectionGrid(props: {
-  pageModel: DynamicPageModel;
-  gridCards: SectionField[][];
-  tabIndex: number;
-  gridTexts: string[][];
-  gridValues: string[][];
-}) {
-  const { gridCards, gridTexts } = props;
-  const last = gridCards.length - 1;
+export function SectionGrid(props: { tabIndex: number }) {
+  const session = usePageSession();
+  useSessionKey(session, 'grid');
+  const [lookups] = useState(() => new GridLookups(session));
+  const asked = useRef(false);
+
+  useEffect(() => {
+    // Once per appearance, also under StrictMode's second mount.
+    if (asked.current) return;
+    asked.current = true;
+    void lookups.callavailableApiJson();
+  }, [lookups]);
+
+  const grid = session.grid;
+  const count = grid.cardCount;
   return (
-    <div style={{ background: '#f2f2f2', minHeight: '100%', padding: 8, overflowY: 'auto', height: '100%' }}>
-      {gridCards.map((card, r) => (
-        <div
-          key={r}
-          data-testid="grid-card"
-          style={{
-            background: r === last ? 'transparent' : '#fff',
-            boxShadow: r === last ? 'none' : '0 1px 4px rgba(0,0,0,0.2)',
-            borderRadius: 15,
-            padding: 12,
-            marginBottom: 8,
-          }}
-        >
-          {card.map((field, c) => (
-            <div key={c} style={{ display: 'flex', justifyContent: 'space-between', padding: '4px 0' }}>
-              <span>{field.ColumnNameDesc}</span>
-              <span>{gridTexts[r]?.[c] ?? ''}</span>
-            </div>
-          ))}
-        </div>
-      ))}
-    </div>
+    <GridLookupsContext value={lookups}>
+      <div
+        className="section-grid"
+        data-tab={props.tabIndex}
+        onClick={() => log.debug('grid surface tapped')}
+      >
+        {grid.gridCards.map((fields, index) => {
+          const card = grid.tokenOf(index);
+          return card ? (
+            <GridCard
+              key={card.card}
+              card={card}
+              fields={fields}
+              index={index}
+              last={index === count - 1}
+              addRow={grid.isAddRowCard(index)}
+            />
+          ) : null;
+        })}
+      </div>
+    </GridLookupsContext>
   );
 }

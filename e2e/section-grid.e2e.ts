@@ -1,0 +1,120 @@
+import type { FrameLocator, Page, Request } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { expectNoAxeViolations } from './a11y';
+import { cameraTest as test } from './camera';
+import { expect, openModule, type Service } from './fixtures';
+import { stockTransfer } from './pageKit';
+
+// Part 1 of the seed; the camera of every test in this file sees this code.
+const CODE = 'A-$1-$Hex Bolt M8 x 40';
+test.use({ cameraCode: CODE });
+
+const card = (frame: FrameLocator, n: number) => frame.getByRole('group', { name: `Card ${n}`, exact: true });
+
+/** The stock figures the service holds for a part at a location, as the grid shows them. */
+function stockOf(
+  service: Service,
+  partId: number,
+  locationId: string,
+): { available: string; reorder: string } {
+  const db = new Database(join(service.dataDir, 'service.db'), { readonly: true, fileMustExist: true });
+  try {
+    const row = db
+      .prepare(
+        'SELECT coalesce(sum(available_stock), 0) AS a, coalesce(max(reorder_level), 0) AS r FROM stock WHERE part_id = ? AND location_id = ?',
+      )
+      .get(partId, locationId) as { a: number; r: number };
+    const figure = (n: number) => String(Math.round(n * 1000) / 1000);
+    return { available: figure(row.a), reorder: figure(row.r) };
+  } finally {
+    db.close();
+  }
+}
+
+/** Every part and stock request the module sends, in order. */
+function route1Requests(page: Page): Record<string, string>[] {
+  const sent: Record<string, string>[] = [];
+  page.on('request', (r: Request) => {
+    if (r.url().endsWith('/Route1/Post')) sent.push(r.postDataJSON() as Record<string, string>);
+  });
+  return sent;
+}
+
+async function openTransferItems(page: Page, service: Service, toLocation?: string): Promise<FrameLocator> {
+  const { frame } = await openModule(page, service, { menuId: stockTransfer });
+  await expect(frame.locator('ion-segment-button', { hasText: 'Transfer Items' })).toBeVisible();
+  if (toLocation) {
+    await frame.getByLabel('To Location *', { exact: true }).click();
+    await frame.getByRole('button', { name: toLocation }).click();
+    await expect(frame.getByLabel('To Location *', { exact: true })).toHaveValue(toLocation);
+  }
+  await frame.locator('ion-segment-button', { hasText: 'Transfer Items' }).click();
+  await expect(card(frame, 1)).toBeVisible();
+  return frame;
+}
+
+test('scan a part into card 1, see its codes and stock, add and delete cards, and save them in order', async ({
+  page,
+  service,
+}) => {
+  const sent = route1Requests(page);
+  // Holds the part lookup until the busy marks have been seen.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/Route1/Post', async (route) => {
+    if ((route.request().postDataJSON() as { WebApiId?: string }).WebApiId === '2041') await held;
+    await route.continue();
+  });
+
+  const frame = await openTransferItems(page, service, 'Pune Central Warehouse');
+  const first = card(frame, 1);
+  await first.getByRole('button', { name: 'Scan' }).click();
+  await expect(first.getByLabel('Part *', { exact: true })).toHaveValue('Hex Bolt M8 x 40');
+  await expect(first.getByRole('progressbar')).toBeVisible();
+  await expect(frame.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  release();
+  await expect(first.getByRole('progressbar')).toHaveCount(0);
+  await expect(first.getByLabel('Part Code', { exact: true })).toHaveValue('HB-0001');
+  await expect(first.getByLabel('HSN Code', { exact: true })).toHaveValue('73181500');
+  const stock = stockOf(service, 1, '1');
+  await expect(first.getByLabel('Available Stock', { exact: true })).toHaveValue(stock.available);
+  await expect(first.getByLabel('Reorder Level', { exact: true })).toHaveValue(stock.reorder);
+  expect(sent).toContainEqual({ WebApiId: '2041', PartId: '1' });
+  expect(sent).toContainEqual({ WebApiId: '48', PartId: '1', LocationId: '1' });
+
+  // Typing into a number cell keeps digits only and touches no other card.
+  await first.getByLabel('Transfer Qty *', { exact: true }).fill('1a2');
+  await expect(first.getByLabel('Transfer Qty *', { exact: true })).toHaveValue('12');
+
+  await frame.getByRole('button', { name: 'ADD' }).click();
+  await frame.getByRole('button', { name: 'ADD' }).click();
+  await expect(card(frame, 3)).toBeVisible();
+  await expect(card(frame, 2).getByLabel('Transfer Qty *', { exact: true })).toHaveValue('');
+  await card(frame, 2).getByLabel('Transfer Qty *', { exact: true }).fill('7');
+  await card(frame, 3).getByLabel('Transfer Qty *', { exact: true }).fill('9');
+
+  // The third card gets its part from the list picker.
+  await card(frame, 3).getByLabel('Part *', { exact: true }).click();
+  await frame.getByRole('button', { name: 'Hex Nut M8 (HN-0008)' }).click();
+  await expect(card(frame, 3).getByLabel('Part *', { exact: true })).toHaveValue('Hex Nut M8 ');
+  await expect(card(frame, 3).getByLabel('Part Code', { exact: true })).toHaveValue('HN-0008');
+
+  await card(frame, 2).getByRole('button', { name: 'Delete row' }).click();
+  await expect(card(frame, 3)).toHaveCount(0);
+  await expect(card(frame, 2).getByLabel('Transfer Qty *', { exact: true })).toHaveValue('9');
+
+  await frame.locator('ion-segment-button', { hasText: 'Transfer Details' }).click();
+  await frame.getByLabel('Reference No *', { exact: true }).fill('TR-7');
+  await frame.getByRole('button', { name: 'Save' }).click();
+  await expect(frame.getByRole('dialog')).toContainText('Saved');
+  const body = JSON.parse(service.recordedSaves().at(-1)?.body ?? '{}') as {
+    Sections: { IsMainSection: string; SectionValueString: string }[];
+  };
+  const gridSection = body.Sections.find((s) => s.IsMainSection === 'false');
+  const rows = JSON.parse(gridSection?.SectionValueString ?? '[]') as Record<string, string>[];
+  expect(rows.map((r) => [r['partid'], r['TransferQty']])).toEqual([
+    ['1', '12'],
+    ['8', '9'],
+  ]);
+});

@@ -1,0 +1,31 @@
+import type { SectionField } from '../models/DynamicPageModel';
+import { cellFor } from './cellTable';
+import type { CardToken } from './GridStore';
+
+/**
+ * One card: a cell per field of its own field list. Data cards are raised and named "Card n"; the last
+ * card is flat (the add-row card, or the only card of a grid without one).
+ */
+export function GridCard(props: {
+  card: CardToken;
+  fields: SectionField[];
+  index: number;
+  last: boolean;
+  addRow: boolean;
+}) {
+  const { card, fields, index, last, addRow } = props;
+  const cells = fields.map((field, column) => {
+    const Cell = cellFor(field.FieldDataType);
+    return Cell ? <Cell key={column} card={card} column={column} field={field} /> : null;
+  });
+  if (addRow) return <div className="grid-card grid-card-flat">{cells}</div>;
+  return (
+    <div
+      role="group"
+      aria-label={`Card ${index + 1}`}
+      className={last ? 'grid-card grid-card-flat' : 'grid-card grid-card-raised'}
+    >
+      {cells}
+    </div>
+  );
+}

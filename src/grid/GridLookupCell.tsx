@@ -1,0 +1,61 @@
+import { IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { qrCodeOutline } from 'ionicons/icons';
+import type { KeyboardEvent } from 'react';
+import { log } from '../base/log';
+import { usePageSession, useSessionKey } from '../session/PageSession';
+import { CellFrame } from './CellFrame';
+import { useCell, useGridLookups, type CellProps } from './cellContract';
+import { lookupShownText } from './cellTexts';
+
+/**
+ * A lookup: shows its text up to the first "(", opens the list picker on a tap, and scans a code with
+ * its Scan button. While a scanned part is being looked up every lookup cell shows a busy mark.
+ */
+export function GridLookupCell(props: CellProps) {
+  const cell = useCell(props);
+  const lookups = useGridLookups();
+  const session = usePageSession();
+  useSessionKey(session, 'lists');
+  const busy = session.listLoading;
+  const { card, column } = props;
+
+  const openPicker = () => {
+    if (cell.disabled) return;
+    log.debug('grid lookup cell tapped');
+    void lookups.openCommonFilterPage(card, column);
+  };
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    openPicker();
+  };
+
+  return (
+    <CellFrame field={props.field} hidden={cell.hidden} className="grid-cell-with-button">
+      <IonInput
+        label={cell.label}
+        labelPlacement="stacked"
+        value={lookupShownText(cell.text)}
+        readonly
+        disabled={cell.disabled}
+        onClick={openPicker}
+        onKeyDown={onKeyDown}
+      />
+      {!cell.disabled && (
+        <button
+          type="button"
+          className="grid-cell-button"
+          aria-label="Scan"
+          onClick={() => void lookups.scan(card, column)}
+        >
+          <IonIcon icon={qrCodeOutline} aria-hidden="true" />
+        </button>
+      )}
+      {busy && (
+        <div className="grid-cell-busy" role="progressbar" aria-label="Looking up the part">
+          <IonSpinner aria-hidden="true" />
+        </div>
+      )}
+    </CellFrame>
+  );
+}

@@ -1,0 +1,177 @@
+import { dynamicPageBloc } from '../api/DynamicPageBloc';
+import { log } from '../base/log';
+import type { SectionField } from '../models/DynamicPageModel';
+import type { ItemModel } from '../models/ItemModel';
+import type { PartIdModel } from '../models/PartIdModel';
+import { openCommonFilterList, type PickerResult } from '../pickers/openPickers';
+import { scan as scanCamera, PlatformError } from '../platform/scanner';
+import { showToast } from '../platform/toast';
+import type { PageSession } from '../session/PageSession';
+import { splitScannedCode } from './cellTexts';
+import type { CardToken, GridStore } from './GridStore';
+import {
+  collectPartIds,
+  columnIs,
+  stockFigure,
+  stockRequestFor,
+  type StockRequest,
+  type TransferIds,
+} from './stockLookup';
+
+/** The outside facilities the grid's lookups use; tests hand in their own. */
+export interface GridLookupDeps {
+  scan: () => Promise<string>;
+  pick: (
+    session: PageSession,
+    args: { selectedValues: string; field: SectionField; title: string; filterValue: string },
+  ) => Promise<PickerResult | undefined>;
+  itemApi: (request: Record<string, string>) => Promise<PartIdModel>;
+  moveAsset: (request: Record<string, string>) => Promise<ItemModel>;
+  toast: (text: string) => void;
+}
+
+const defaultDeps = (): GridLookupDeps => ({
+  scan: scanCamera,
+  pick: openCommonFilterList,
+  itemApi: (request) => dynamicPageBloc().itemApi(request),
+  moveAsset: (request) => dynamicPageBloc().moveAsset(request),
+  toast: showToast,
+});
+
+/**
+ * What the section grid does beyond typing: scanning a code into a lookup cell, picking it from the
+ * server's list, the part lookup that fills a card's part code and HSN code, and the stock figures of
+ * every card. One per appearance of the grid: the transfer ids it remembers start empty each time.
+ *
+ * Every reply is applied to the card it was asked for, by that card's token; a card deleted meanwhile
+ * just drops the reply.
+ */
+export class GridLookups {
+  private readonly ids: TransferIds = { transferFromId: '', moveFromId: '' };
+  private readonly deps: GridLookupDeps;
+  private scanLookups = 0;
+
+  constructor(
+    private readonly session: PageSession,
+    deps: Partial<GridLookupDeps> = {},
+  ) {
+    this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  private get grid(): GridStore {
+    return this.session.grid;
+  }
+
+  private fieldAt(card: CardToken, column: number): SectionField | undefined {
+    const index = this.grid.indexOf(card);
+    return index === undefined ? undefined : this.grid.gridCards[index]?.[column];
+  }
+
+  /** Scans a code into the lookup cell at `column` of the card. */
+  async scan(card: CardToken, column: number): Promise<void> {
+    let code: string;
+    try {
+      code = await this.deps.scan();
+    } catch (e) {
+      // The camera could not be opened: say so once, change nothing.
+      this.deps.toast(e instanceof PlatformError ? e.message : 'The camera could not be opened.');
+      return;
+    }
+    if (code === '') return;
+    const { text, value } = splitScannedCode(code);
+    const field = this.fieldAt(card, column);
+    if (!this.grid.setCell(card, column, text, value)) return;
+    if (columnIs(field, 'partid')) void this.partLookup(card, value, true);
+    void this.callavailableApiJson();
+  }
+
+  /** Opens the list picker for the lookup cell at `column` of the card. */
+  async openCommonFilterPage(card: CardToken, column: number): Promise<void> {
+    const field = this.fieldAt(card, column);
+    if (!field) return;
+    const result = await this.deps.pick(this.session, {
+      selectedValues: this.grid.text(card, column),
+      field,
+      title: field.ColumnNameDesc,
+      filterValue: '',
+    });
+    if (!result) return;
+    const [text = '', value = ''] = result;
+    if (!this.grid.setCell(card, column, text, value)) return;
+    if (columnIs(field, 'partid')) void this.partLookup(card, value, false);
+    void this.callavailableApiJson();
+  }
+
+  /** Asks for the part's code and HSN code and shows them on the card (display texts only). */
+  async partLookup(card: CardToken, partId: string, byScan: boolean): Promise<void> {
+    if (byScan) {
+      this.scanLookups += 1;
+      if (this.scanLookups === 1) this.session.beginListLoad();
+    }
+    let code = '';
+    let hsn = '';
+    try {
+      const reply = await this.deps.itemApi({ WebApiId: '2041', PartId: partId });
+      const row = reply.IsSuccess ? reply.Data[0] : undefined;
+      code = row?.PartCode ?? '';
+      hsn = row?.HSNCode ?? '';
+    } catch (e) {
+      log.debug('part lookup failed:', e);
+    } finally {
+      if (byScan) {
+        this.scanLookups -= 1;
+        // Cleared also when the lookup failed, so the grid is never left busy.
+        if (this.scanLookups === 0) this.session.endListLoad();
+      }
+    }
+    const index = this.grid.indexOf(card);
+    if (index === undefined) return;
+    this.grid.gridCards[index]?.forEach((field, c) => {
+      if (columnIs(field, 'partcode')) this.grid.setCell(card, c, code, this.grid.value(card, c));
+      else if (columnIs(field, 'hsncode')) this.grid.setCell(card, c, hsn, this.grid.value(card, c));
+    });
+  }
+
+  /** Sends the stock request the page's location fields allow for the parts on the grid, if any. */
+  async callavailableApiJson(): Promise<void> {
+    const partIds = collectPartIds(this.grid.gridCards, this.grid.gridValues);
+    const request = stockRequestFor(this.session.fields, partIds, this.ids);
+    if (request) await this.callAvailabelStockApi(request);
+  }
+
+  /** Sends a stock request and writes reply row i into the card that gave the i-th part id. */
+  async callAvailabelStockApi(request: StockRequest): Promise<void> {
+    const grid = this.grid;
+    const cards: CardToken[] = [];
+    grid.gridCards.forEach((card, r) => {
+      const token = grid.tokenOf(r);
+      card.forEach((field) => {
+        if (token && columnIs(field, 'partid')) cards.push(token);
+      });
+    });
+    const stockColumns = (name: 'reorderlabel' | 'availablestock') =>
+      grid.columns.flatMap((f, c) => (columnIs(f, name) ? [c] : []));
+
+    let reply: ItemModel;
+    try {
+      reply = await this.deps.moveAsset({ ...request });
+    } catch (e) {
+      log.debug('stock request failed:', e);
+      const zero = [...stockColumns('reorderlabel'), ...stockColumns('availablestock')];
+      for (let r = 0; r < grid.cardCount; r += 1) {
+        const token = grid.tokenOf(r);
+        if (token) for (const c of zero) grid.setCell(token, c, '0', '0');
+      }
+      return;
+    }
+    if (!reply.IsSuccess || reply.Data.length === 0) return;
+    reply.Data.forEach((row, i) => {
+      const token = cards[i];
+      if (!token) return;
+      const reorder = stockFigure(row.ReorderLevel);
+      const available = stockFigure(row.AvailableStock);
+      for (const c of stockColumns('reorderlabel')) grid.setCell(token, c, reorder, reorder);
+      for (const c of stockColumns('availablestock')) grid.setCell(token, c, available, available);
+    });
+  }
+}
