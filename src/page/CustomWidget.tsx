@@ -1,7 +1,9 @@
+import { DynamicPageBloc } from '../api/DynamicPageBloc';
 import type { DynamicPageModel, Section, SectionField } from '../models/DynamicPageModel';
 import { BusyPageView } from './BusyPageView';
 import { ChartView } from './ChartView';
 import { GridListView } from './GridListView';
+import { gridListJsonFunc } from './gridListRequest';
 import { PageTitle } from './PageTitle';
 
 /** Shared view builders of the page; they hold no state. */
@@ -14,5 +16,8 @@ export const CustomWidget = {
   callgridListApi: (model: DynamicPageModel, tabIndex: number, tabSections: Section[]) => (
     <GridListView model={model} tabIndex={tabIndex} tabSections={tabSections} />
   ),
-  callChartApi: (model: DynamicPageModel, field: SectionField) => <ChartView field={field} model={model} />,
+  gridListJsonFunc: (model: DynamicPageModel, tabIndex: number, tabSections: Section[]) =>
+    gridListJsonFunc(DynamicPageBloc.dynamicsavedata, model, tabIndex, tabSections),
+  // The chart asks for its report with the open page's filter values, which it reads from the session.
+  callChartApi: (_model: DynamicPageModel, field: SectionField) => <ChartView field={field} />,
 };

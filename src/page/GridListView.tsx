@@ -1,11 +1,144 @@
+import { IonButton } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { DynamicPageBloc, dynamicPageBloc, INTERNET_CONNECTION_ERROR } from '../api/DynamicPageBloc';
+import { StaticValues } from '../api/StaticValues';
+import { log } from '../base/log';
+import type { GridListModel } from '../models/GridListModel';
 import type { DynamicPageModel, Section } from '../models/DynamicPageModel';
+import { usePageSession } from '../session/PageSession';
+import { CircularIndicator } from '../shell/CircularIndicator';
+import { GridListCard } from './GridListCard';
+import {
+  gridColumns,
+  gridListInFlight,
+  gridListJsonFunc,
+  gridRows,
+  type GridColumns,
+  type GridRow,
+  messageText,
+  requestGridList,
+} from './gridListRequest';
+import { openItemDetail } from './openItemDetail';
+import { initialPaged, NO_RECORD_FOUND, type PagedAction, pagedReducer, wantsNextPage } from './pagedState';
+import { PagedList } from './PagedList';
+import { pageFields } from './pageModel';
+import './readOnlyLists.css';
 
-/** The read-only grid list of a "grid" tab; until it is built it names its section. */
+export const ROW_COLUMN_MISMATCH = 'Please Make sure No. of Row & Column are same';
+
+/** What one grid-list reply shows, for the page that was asked for. */
+export function gridReplyAction(
+  reply: GridListModel,
+  page: number,
+  columns: GridColumns,
+): PagedAction<GridRow> {
+  const first = reply.Sections[0];
+  const cards = gridRows(first?.SectionValues ?? [], columns.keys);
+  // A later page may come back empty (the records shrank meanwhile): the rows held so far stay.
+  if (!first || (cards.length === 0 && !(page > 1 && (first.PageIndex ?? 0) > 1)))
+    return { type: 'message', page, text: messageText(reply.Message) || NO_RECORD_FOUND };
+  if (cards[0] && cards[0].values.length !== columns.labels.length)
+    return { type: 'message', page, text: ROW_COLUMN_MISMATCH };
+  return { type: 'rows', page, rows: cards, total: String(first.TotalRecords ?? 0) };
+}
+
+/**
+ * The read-only, paged list of a "grid" tab. It asks for its first page when first shown and for page 1
+ * again whenever the filter is applied (the session's "reports" event); further pages go out when the
+ * list is scrolled to its end. A failure shows its reason with "Try again" and asks nothing by itself.
+ */
 export function GridListView(props: { model: DynamicPageModel; tabIndex: number; tabSections: Section[] }) {
-  const section = props.tabSections[props.tabIndex];
+  const { model, tabIndex, tabSections } = props;
+  const session = usePageSession();
+  const columns = useMemo(() => gridColumns(model, tabSections[tabIndex]), [model, tabSections, tabIndex]);
+  const [state, dispatch] = useReducer(pagedReducer<GridRow>, undefined, initialPaged<GridRow>);
+  const me = useRef({});
+  const asked = useRef(false);
+  const latest = useRef({ model, tabIndex, tabSections, columns });
+  latest.current = { model, tabIndex, tabSections, columns };
+
+  const ask = useCallback((page: number) => {
+    const hub = dynamicPageBloc();
+    dispatch({ type: 'ask', page });
+    void requestGridList(hub, { owner: me.current, page }, () => {
+      const { model: m, tabIndex: t, tabSections: ts } = latest.current;
+      const first = pageFields(m)[0];
+      if (first) first.pageIndex = String(page);
+      gridListJsonFunc(DynamicPageBloc.dynamicsavedata, m, t, ts);
+      log.debug('grid list request', DynamicPageBloc.dynamicsavedata.toJsonText());
+    }).then((delivered) => {
+      if (!delivered) dispatch({ type: 'failed', page, text: INTERNET_CONNECTION_ERROR });
+    });
+  }, []);
+
+  useEffect(() => {
+    const hub = dynamicPageBloc();
+    // Listen first: the stream keeps nothing for late listeners.
+    const replies = hub.grildListdataApi.subscribe((item) => {
+      const ticket = gridListInFlight();
+      if (ticket?.owner !== me.current) return;
+      if ('error' in item) dispatch({ type: 'failed', page: ticket.page, text: item.error });
+      else dispatch(gridReplyAction(item.value, ticket.page, latest.current.columns));
+    });
+    const reloads = session.events.subscribe('reports', () => ask(1));
+    // Once per screen, also when StrictMode runs this effect a second time.
+    if (!asked.current) {
+      asked.current = true;
+      ask(1);
+    }
+    return () => {
+      replies.unsubscribe();
+      reloads();
+    };
+  }, [session, ask]);
+
+  const onEnd = useCallback(() => {
+    if (!wantsNextPage(state, StaticValues.gridlistBool)) return;
+    session.beginListLoad();
+    ask(state.loadedPage + 1);
+  }, [state, session, ask]);
+
+  const onRetry = useCallback(() => ask(state.failure ? state.page : 1), [state, ask]);
+
+  if (state.phase === 'busy')
+    return (
+      <div className="page-centre">
+        <CircularIndicator label="Loading records" strokeWidth={4} />
+      </div>
+    );
+  if (state.phase === 'error')
+    return (
+      <div className="page-centre">
+        <p className="read-message" role="alert">
+          {state.text}
+        </p>
+        <IonButton className="read-retry" onClick={onRetry}>
+          Try again
+        </IonButton>
+      </div>
+    );
+  if (state.phase === 'message')
+    return (
+      <div className="page-centre">
+        <p className="read-message">{state.text}</p>
+      </div>
+    );
   return (
-    <div className="ion-padding" style={{ textAlign: 'center', fontSize: 18 }}>
-      {section?.SectionName}
-    </div>
+    <PagedList
+      items={state.rows}
+      total={state.total}
+      loading={state.loading}
+      failure={state.failure}
+      onRetry={onRetry}
+      onEnd={onEnd}
+      itemKey={(i) => i}
+      itemContent={(_, row) => (
+        <GridListCard
+          labels={columns.labels}
+          row={row}
+          onOpen={() => openItemDetail(session, row.partId, row.partName)}
+        />
+      )}
+    />
   );
 }

@@ -1,7 +1,5 @@
 import type { DynamicPageBloc } from '../api/DynamicPageBloc';
 import { StaticValues } from '../api/StaticValues';
-import { errorText } from '../base/errorText';
-import { log } from '../base/log';
 import {
   compactJson,
   type DynamicSaveJson,
@@ -10,6 +8,7 @@ import {
 import type { JsonObject } from '../models/decode';
 import type { DynamicPageModel, Section } from '../models/DynamicPageModel';
 import { lower, pageFields } from './pageModel';
+import { StreamTurns } from './streamTurns';
 
 /** The columns of one grid section: labels to show and the row members they read, in server order. */
 export interface GridColumns {
@@ -117,40 +116,25 @@ export interface GridListTicket {
   page: number;
 }
 
-let inFlight: GridListTicket | undefined;
-let queue: Promise<unknown> = Promise.resolve();
+// Every request travels in the one shared document, so it is filled only when its turn comes.
+const turns = new StreamTurns<GridListTicket>();
 
 /** The request whose reply the grid-list stream is delivering right now, if any. */
 export function gridListInFlight(): GridListTicket | undefined {
-  return inFlight;
+  return turns.current();
 }
 
 /**
- * Sends one grid-list request for `ticket`. Requests go one after another: every request travels in the
- * one shared document, and each reply must be told apart on the one shared stream, so the document is
- * filled only when its turn comes and `gridListInFlight()` names the asker while its reply is delivered.
- * Resolves true when the stream got an item, false when nothing came (no connection).
+ * Sends one grid-list request for `ticket` once the requests before it have ended: `fill` writes the
+ * shared document just before it goes. Resolves true when the stream got an item, false when nothing came.
  */
 export function requestGridList(
   hub: Pick<DynamicPageBloc, 'grildListApi' | 'grildListdataApi'>,
   ticket: GridListTicket,
   fill: () => void,
 ): Promise<boolean> {
-  const run = queue.then(async () => {
-    let delivered = false;
-    const seen = hub.grildListdataApi.subscribe(() => (delivered = true));
-    inFlight = ticket;
-    try {
-      fill();
-      await hub.grildListApi();
-    } catch (e) {
-      log.debug('grid list request failed:', errorText(e));
-    } finally {
-      inFlight = undefined;
-      seen.unsubscribe();
-    }
-    return delivered;
+  return turns.run(hub.grildListdataApi, ticket, () => {
+    fill();
+    return hub.grildListApi();
   });
-  queue = run.catch(() => undefined);
-  return run;
 }

@@ -1,0 +1,126 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { dynamicPageBloc, INTERNET_CONNECTION_ERROR } from '../api/DynamicPageBloc';
+import { StaticValues } from '../api/StaticValues';
+import type { JsonObject } from '../models/decode';
+import type { ScanItemDetailModel } from '../models/ScanItemDetailModel';
+import { usePageSession } from '../session/PageSession';
+import { CircularIndicator } from '../shell/CircularIndicator';
+import { displayRow, itemDetailRequest } from './itemDetail';
+import { ItemDetailAppBar } from './ItemDetailAppBar';
+import { ItemDetailCard } from './ItemDetailCard';
+import { initialPaged, NO_RECORD_FOUND, type PagedAction, pagedReducer, wantsNextPage } from './pagedState';
+import { PagedList } from './PagedList';
+import { StreamTurns } from './streamTurns';
+import './readOnlyLists.css';
+
+type Ticket = { owner: object; page: number };
+
+// One detail screen may close while its reply is on the way and another open: each takes only its own.
+const turns = new StreamTurns<Ticket>();
+
+/** What one item-detail reply shows, for the page that was asked for. */
+export function detailReplyAction(
+  reply: ScanItemDetailModel,
+  page: number,
+  held: number,
+): PagedAction<JsonObject> {
+  const rows = reply.Data ?? [];
+  if (rows.length === 0 && held === 0)
+    return { type: 'message', page, text: reply.Message || NO_RECORD_FOUND };
+  return { type: 'rows', page, rows: rows.map(displayRow), total: reply.TotalRecords };
+}
+
+/**
+ * The stock records of one part, page by page, with a held/total counter. Opened from a grid-list card
+ * or by scanning a code; each opening starts again at page 1.
+ */
+export function ScanItemDetail(props: { partId: string; title: string }) {
+  const { partId, title } = props;
+  const session = usePageSession();
+  const [state, dispatch] = useReducer(pagedReducer<JsonObject>, undefined, initialPaged<JsonObject>);
+  const me = useRef({});
+  const asked = useRef(false);
+  const held = useRef(0);
+  held.current = state.rows.length;
+
+  const ask = useCallback(
+    (page: number) => {
+      const hub = dynamicPageBloc();
+      dispatch({ type: 'ask', page });
+      const request = itemDetailRequest(partId, page);
+      void turns
+        .run(hub.itemDetail, { owner: me.current, page }, () => hub.scanItemDetail(request))
+        .then((delivered) => {
+          if (!delivered) dispatch({ type: 'failed', page, text: INTERNET_CONNECTION_ERROR });
+        });
+    },
+    [partId],
+  );
+
+  useEffect(() => {
+    const replies = dynamicPageBloc().itemDetail.subscribe((item) => {
+      const ticket = turns.current();
+      if (ticket?.owner !== me.current) return;
+      if ('error' in item) dispatch({ type: 'failed', page: ticket.page, text: item.error });
+      else dispatch(detailReplyAction(item.value, ticket.page, ticket.page === 1 ? 0 : held.current));
+    });
+    if (!asked.current) {
+      asked.current = true;
+      ask(1);
+    }
+    return () => replies.unsubscribe();
+  }, [ask]);
+
+  const onEnd = useCallback(() => {
+    if (!wantsNextPage(state, StaticValues.gridlistBool)) return;
+    session.beginListLoad();
+    ask(state.loadedPage + 1);
+  }, [state, session, ask]);
+
+  const onRetry = useCallback(() => ask(state.failure ? state.page : 1), [state, ask]);
+
+  let body;
+  if (state.phase === 'busy')
+    body = (
+      <div className="page-centre">
+        <CircularIndicator label="Loading stock records" strokeWidth={4} />
+      </div>
+    );
+  else if (state.phase === 'error')
+    body = (
+      <div className="page-centre">
+        <p className="read-message" role="alert">
+          {state.text}
+        </p>
+        <IonButton className="read-retry" onClick={onRetry}>
+          Try again
+        </IonButton>
+      </div>
+    );
+  else if (state.phase === 'message')
+    body = (
+      <div className="page-centre">
+        <p className="read-message">{state.text}</p>
+      </div>
+    );
+  else
+    body = (
+      <PagedList
+        items={state.rows}
+        total={state.total}
+        loading={state.loading}
+        failure={state.failure}
+        onRetry={onRetry}
+        onEnd={onEnd}
+        itemKey={(i) => i}
+        itemContent={(_, row) => <ItemDetailCard row={row} />}
+      />
+    );
+  return (
+    <IonPage>
+      <ItemDetailAppBar title={title} />
+      <IonContent scrollY={false}>{body}</IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,14 @@
+import { log } from '../base/log';
+import { type PageSession, PageSessionContext } from '../session/PageSession';
+import { pushPage } from '../shell/nav';
+import { ScanItemDetail } from './ScanItemDetail';
+
+/** Opens the stock detail of one part over the page; a pushed screen gets the page's session anew. */
+export function openItemDetail(session: PageSession, partId: string, partName: string): void {
+  log.debug('item detail of part', partId);
+  pushPage(() => (
+    <PageSessionContext value={session}>
+      <ScanItemDetail partId={partId} title={`Item - ${partName}`} />
+    </PageSessionContext>
+  ));
+}

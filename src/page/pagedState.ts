@@ -1,0 +1,84 @@
+/** What a list shows when the service has no records and says nothing. */
+export const NO_RECORD_FOUND = 'No Record Found.';
+
+/** What a paged server list shows: its first page on its way, its rows, a message, or a failure. */
+export interface PagedState<R> {
+  phase: 'busy' | 'list' | 'message' | 'error';
+  rows: R[];
+  /** The reply's total number of records, as text. */
+  total: string;
+  /** The message or the failure's text of the phases that show one. */
+  text: string;
+  /** A further page or a reload is on its way while the rows stay on show. */
+  loading: boolean;
+  /** Why the last further page or reload failed, shown under the rows. */
+  failure: string | undefined;
+  /** The page that was asked for last. */
+  page: number;
+  /** The last page received. */
+  loadedPage: number;
+}
+
+export type PagedAction<R> =
+  | { type: 'ask'; page: number }
+  | { type: 'failed'; page: number; text: string }
+  | { type: 'rows'; page: number; rows: R[]; total: string }
+  | { type: 'message'; page: number; text: string };
+
+export function initialPaged<R>(): PagedState<R> {
+  return {
+    phase: 'busy',
+    rows: [],
+    total: '',
+    text: '',
+    loading: false,
+    failure: undefined,
+    page: 0,
+    loadedPage: 0,
+  };
+}
+
+/** Whether the list may ask for its next page now that it was scrolled to its end. */
+export function wantsNextPage<R>(state: PagedState<R>, listLoadUnderWay: boolean): boolean {
+  if (state.phase !== 'list' || state.loading || state.failure !== undefined || listLoadUnderWay)
+    return false;
+  const total = Number.parseInt(state.total, 10);
+  return state.rows.length !== total;
+}
+
+export function pagedReducer<R>(state: PagedState<R>, action: PagedAction<R>): PagedState<R> {
+  switch (action.type) {
+    case 'ask':
+      // Rows already on show stay there, under a busy strip, until the reply replaces or extends them.
+      return state.phase === 'list'
+        ? { ...state, loading: true, failure: undefined, page: action.page }
+        : { ...state, phase: 'busy', loading: false, failure: undefined, page: action.page };
+    case 'failed':
+      if (action.page !== state.page) return state;
+      return state.phase === 'list'
+        ? { ...state, loading: false, failure: action.text }
+        : { ...state, phase: 'error', text: action.text, loading: false };
+    case 'rows': {
+      const rows = action.page === 1 ? action.rows : [...state.rows, ...action.rows];
+      return {
+        ...state,
+        phase: 'list',
+        rows,
+        total: action.total,
+        loading: action.page !== state.page,
+        failure: undefined,
+        loadedPage: action.page,
+      };
+    }
+    case 'message':
+      return {
+        ...state,
+        phase: 'message',
+        rows: [],
+        text: action.text,
+        loading: action.page !== state.page,
+        failure: undefined,
+        loadedPage: action.page,
+      };
+  }
+}
