@@ -50,6 +50,7 @@ export class GridLookups {
   private readonly ids: TransferIds = { transferFromId: '', moveFromId: '' };
   private readonly deps: GridLookupDeps;
   private scanLookups = 0;
+  private picking = false;
 
   constructor(
     private readonly session: PageSession,
@@ -88,13 +89,20 @@ export class GridLookups {
   /** Opens the list picker for the lookup cell at `column` of the card. */
   async openCommonFilterPage(card: CardToken, column: number): Promise<void> {
     const field = this.fieldAt(card, column);
-    if (!field) return;
-    const result = await this.deps.pick(this.session, {
-      selectedValues: this.grid.text(card, column),
-      field,
-      title: field.ColumnNameDesc,
-      filterValue: '',
-    });
+    // A second tap while the picker is opening would stack a second picker.
+    if (!field || this.picking) return;
+    this.picking = true;
+    let result: PickerResult | undefined;
+    try {
+      result = await this.deps.pick(this.session, {
+        selectedValues: this.grid.text(card, column),
+        field,
+        title: field.ColumnNameDesc,
+        filterValue: '',
+      });
+    } finally {
+      this.picking = false;
+    }
     if (!result) return;
     const [text = '', value = ''] = result;
     if (!this.grid.setCell(card, column, text, value)) return;
