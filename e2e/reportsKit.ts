@@ -37,17 +37,22 @@ export function recordReports(page: Page): { grids: GridAsk[]; charts: ChartAsk[
   return { grids, charts };
 }
 
-/** The floating held/total counter of the list on show. */
-export function counter(frame: FrameLocator): Locator {
-  return frame
+/** The floating held/total counter of the list on show in `scope` (a screen, or the module's frame). */
+export function counter(scope: FrameLocator | Locator): Locator {
+  return scope
     .getByRole('status')
     .filter({ hasText: /^\d+\/\d+$/ })
     .filter({ visible: true });
 }
 
+/** The screen whose heading is `title`; scoped there, nothing of the screen beneath is found mid-transition. */
+export function screen(frame: FrameLocator, title: string): Locator {
+  return frame.locator('ion-nav > .ion-page').filter({ has: frame.getByRole('heading', { name: title }) });
+}
+
 /** Scrolls the visible card list to its end. */
-export async function scrollToEnd(frame: FrameLocator): Promise<void> {
-  await frame
+export async function scrollToEnd(scope: FrameLocator | Locator): Promise<void> {
+  await scope
     .locator('.paged-list-scroller')
     .filter({ visible: true })
     .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
