@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './db';
 import { badRequest, integerMember, type JsonObject, parseCount, textMember } from './http';
 
@@ -19,13 +20,19 @@ const noData = (message: string, statusCode: number): Record<string, unknown> =>
   Data: [],
 });
 
+const partStatements = new WeakMap<Db, Statement>();
+
 function findPart(db: Db, id: string): PartRow | undefined {
   if (!/^\d{1,15}$/.test(id)) return undefined;
-  return db
-    .prepare(
+  // Prepared once per database: a stock request looks up to MAX_STOCK_PART_IDS parts in a row.
+  let statement = partStatements.get(db);
+  if (!statement) {
+    statement = db.prepare(
       'SELECT part_id AS PartId, part_name AS PartName, part_code AS PartCode, hsn_code AS HSNCode FROM parts WHERE part_id = ?',
-    )
-    .get(Number(id)) as PartRow | undefined;
+    );
+    partStatements.set(db, statement);
+  }
+  return statement.get(Number(id)) as PartRow | undefined;
 }
 
 /** Stock figures are summed over batches; rounding keeps float noise (0.30000000000000004) off the cards. */

@@ -255,6 +255,41 @@ describe('data directory', () => {
   }, 30_000);
 });
 
+describe('schema upgrade', () => {
+  it('rewrites the chart data of a version 1 database and keeps everything else', async () => {
+    const first = await startService();
+    const auth = await first.login();
+    expect((await first.postJson('api/DynamicPage/SaveData', saveBody, auth)).status).toBe(200);
+    await first.stop();
+    const db = new Database(databasePath(first.dataDir));
+    db.exec("DROP TABLE charts; UPDATE meta SET value = '1' WHERE key = 'schema_version';");
+    db.close();
+
+    const second = await startService({ dataDir: first.dataDir });
+    try {
+      const body = {
+        PageId: '79',
+        MenuId: '',
+        Sections: [
+          {
+            SectionId: '2012',
+            SectionIdField: 'MovementId',
+            SectionIdFieldValue: '',
+            SectionValueString: '[{}]',
+          },
+        ],
+      };
+      const chart = await (await second.postJson('api/DynamicPage/GetReport', body, auth)).json();
+      expect(chart.Sections[0].SectionValues).toHaveLength(2);
+      const again = await second.postJson('api/DynamicPage/SaveData', saveBody, auth);
+      expect((await again.json()).PrimaryId).toBe('2');
+    } finally {
+      await second.stop();
+      await second.remove();
+    }
+  });
+});
+
 describe('entry point', () => {
   it('prints one line with the URL, serves, and closes cleanly on SIGTERM', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'service-main-'));
