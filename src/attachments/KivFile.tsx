@@ -1,6 +1,97 @@
-import type { DynamicPageModel, SectionField } from '../models/DynamicPageModel';
-import { ReadOnlyFieldBox } from '../controls/ReadOnlyFieldBox';
+import { IonIcon, IonInput } from '@ionic/react';
+import { cloudUploadOutline } from 'ionicons/icons';
+import { useCallback, useRef, useState, type JSX, type KeyboardEvent } from 'react';
+import type { ControlProps } from '../controls/controlContract';
+import { FieldFrame } from '../controls/FieldFrame';
+import { fieldAttribute, fieldLabel, readDisplay } from '../controls/fieldContract';
+import type { SectionField } from '../models/DynamicPageModel';
+import { usePageSession, useSessionKey, type PageSession } from '../session/PageSession';
+import { pushForResult } from '../shell/nav';
+import type { GallerySource } from './AttachmentGallery';
+import { attachmentSummary } from './attachmentStore';
+import { CameraImages } from './CameraImages';
+import { FileUpload } from './FileUpload';
+import { Images } from './Images';
+import { MediaChooser } from './MediaChooser';
 
-export function KivFile(props: { field: SectionField; model?: DynamicPageModel }) {
-  return <ReadOnlyFieldBox field={props.field} />;
+function galleryPage(source: GallerySource, field: SectionField, close: () => void): JSX.Element {
+  if (source === 'camera') return <CameraImages field={field} close={close} />;
+  if (source === 'image') return <Images field={field} close={close} />;
+  return <FileUpload field={field} close={close} />;
+}
+
+/**
+ * Opens the chosen gallery and waits until it closes, however it closes; then the field holds what the
+ * page's attachments now are. The control may have gone from view meanwhile: the session writes anyway.
+ */
+export async function openGallery(
+  session: PageSession,
+  field: SectionField,
+  source: GallerySource,
+): Promise<void> {
+  await pushForResult<void>((done) => galleryPage(source, field, () => done(undefined)));
+  const { text, value } = attachmentSummary();
+  session.writeField(field, text, value);
+}
+
+/** The file control: a summary of the page's attachments; a tap offers the camera, the gallery or files. */
+export function KivFile({ field }: ControlProps) {
+  const session = usePageSession();
+  useSessionKey(session, field);
+  const { hidden, disabled } = fieldAttribute(field);
+  const label = fieldLabel(field);
+  const [choosing, setChoosing] = useState(false);
+  const closed = useRef<((source: GallerySource | undefined) => void) | undefined>(undefined);
+
+  /** Opens the media chooser; completes, with the choice, once it has closed. */
+  const mediaDialougeBox = useCallback(
+    () =>
+      new Promise<GallerySource | undefined>((resolve) => {
+        closed.current = resolve;
+        setChoosing(true);
+      }),
+    [],
+  );
+
+  const onTap = () => {
+    if (disabled || choosing) return;
+    void mediaDialougeBox().then((source) => {
+      if (source) return openGallery(session, field, source);
+    });
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onTap();
+    }
+  };
+
+  return (
+    <FieldFrame field={field} hidden={hidden}>
+      <IonInput
+        className="kiv-file-box"
+        label={label}
+        labelPlacement="stacked"
+        value={readDisplay(field)}
+        readonly
+        disabled={disabled}
+        aria-haspopup="dialog"
+        onClick={onTap}
+        onKeyDown={onKeyDown}
+      >
+        <IonIcon slot="end" icon={cloudUploadOutline} aria-hidden="true" />
+      </IonInput>
+      <MediaChooser
+        isOpen={choosing}
+        title={`Attach to ${field.ColumnNameDesc ?? ''}`.trim()}
+        onClose={(source) => {
+          setChoosing(false);
+          const resolve = closed.current;
+          closed.current = undefined;
+          resolve?.(source);
+        }}
+      />
+    </FieldFrame>
+  );
 }

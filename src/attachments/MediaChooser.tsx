@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { camera, folderOpen, image } from 'ionicons/icons';
-import { useId, useRef } from 'react';
+import { useRef } from 'react';
 import type { GallerySource } from './AttachmentGallery';
 import './attachments.css';
 
@@ -20,7 +20,6 @@ export function MediaChooser(props: {
   onClose: (source: GallerySource | undefined) => void;
 }) {
   const { isOpen, title, onClose } = props;
-  const titleId = useId();
   const chosen = useRef<GallerySource | undefined>(undefined);
   const modal = useRef<HTMLIonModalElement>(null);
 
@@ -34,16 +33,13 @@ export function MediaChooser(props: {
       ref={modal}
       className="media-chooser"
       isOpen={isOpen}
-      aria-labelledby={titleId}
+      aria-label={title}
       onWillPresent={() => {
         chosen.current = undefined;
       }}
       onDidDismiss={() => onClose(chosen.current)}
     >
       <div className="media-chooser-body">
-        <h2 id={titleId} className="media-chooser-title">
-          {title}
-        </h2>
         <div className="media-chooser-options">
           {OPTIONS.map((o) => (
             <IonButton

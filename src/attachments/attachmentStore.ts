@@ -1,12 +1,9 @@
-import { dynamicPageBloc, DynamicPageBloc } from '../api/DynamicPageBloc';
+import { dynamicPageBloc, DynamicPageBloc, type UploadProgress } from '../api/DynamicPageBloc';
 import { errorText } from '../base/errorText';
 import { log } from '../base/log';
 import type { SectionField } from '../models/DynamicPageModel';
 import type { Data, ImageUploadModel } from '../models/ImageUploadModel';
 import type { ResposeMessageModel } from '../models/ResposeMessageModel';
-
-/** Bytes sent so far of a request's body, and its whole size. */
-export type UploadProgress = (sent: number, total: number) => void;
 
 /** The hub calls the galleries make. */
 export interface AttachmentHub {

@@ -81,10 +81,23 @@ function ensureWebCameraElements(): Promise<void> {
   return webElements;
 }
 
-async function firstImage(webPath: string | undefined, prefix: string): Promise<File | undefined> {
-  if (!webPath) return undefined;
-  return fileAt(webPath, (type) => imageFileName(prefix, type));
+/** The kind of image in `bytes`, told by its first bytes (a camera photo on the web comes without one). */
+export function imageType(bytes: Uint8Array): string {
+  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'image/png';
+  if (bytes[0] === 0x47 && bytes[1] === 0x49 && bytes[2] === 0x46) return 'image/gif';
+  if (bytes[8] === 0x57 && bytes[9] === 0x45 && bytes[10] === 0x42 && bytes[11] === 0x50) return 'image/webp';
+  return 'image/jpeg';
 }
+
+function fromBase64(base64: string, prefix: string): File {
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
+  const type = imageType(bytes);
+  return new File([bytes], imageFileName(prefix, type), { type });
+}
+
+const onWeb = () => Capacitor.getPlatform() === 'web';
 
 export const capacitorMediaPickers: MediaPickers = {
   pickFiles: () =>
@@ -97,13 +110,21 @@ export const capacitorMediaPickers: MediaPickers = {
     cancelledAs(async () => {
       await ensureWebCameraElements();
       const result = await Camera.takePhoto({ cameraDirection: CameraDirection.Rear, quality: 90 });
-      return firstImage(result.webPath, 'photo');
+      // On the web the photo's bytes come along in full; a page policy may forbid fetching its blob: URL.
+      if (onWeb()) return result.thumbnail ? fromBase64(result.thumbnail, 'photo') : undefined;
+      return result.webPath ? fileAt(result.webPath, (type) => imageFileName('photo', type)) : undefined;
     }, undefined),
 
   pickImage: () =>
     cancelledAs(async () => {
+      if (onWeb()) {
+        // The browser's picker keeps the file's own name; the camera plugin's web side drops it.
+        const { files } = await FilePicker.pickImages({ limit: 1 });
+        return files[0] ? pickedToFile(files[0]) : undefined;
+      }
       const { results } = await Camera.chooseFromGallery({ allowMultipleSelection: false });
-      return firstImage(results[0]?.webPath, 'image');
+      const path = results[0]?.webPath;
+      return path ? fileAt(path, (type) => imageFileName('image', type)) : undefined;
     }, undefined),
 };
 

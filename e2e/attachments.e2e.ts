@@ -1,0 +1,345 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { FrameLocator, Locator, Page, Response } from '@playwright/test';
+import { cameraTest as test } from './camera';
+import { expect, openModule, type Service } from './fixtures';
+
+// The camera of this worker's browser shows a still picture: enough for a photo.
+test.use({ cameraCode: 'asset photo' });
+
+const stockTransfer = 101; // "Attachments", a "file" field: one attachment
+const assetRegistration = 301; // "Asset Photos", a "multiplefile" field
+
+const UPLOAD = '/api/DynamicPage/FileUpload';
+const REMOVE = '/api/DynamicPage/DeleteFile';
+
+type Picked = { name: string; mimeType: string; buffer: Buffer };
+const jpg = (name: string): Picked => ({ name, mimeType: 'image/jpeg', buffer: Buffer.from(`jpeg ${name}`) });
+const pdf = (name: string): Picked => ({
+  name,
+  mimeType: 'application/pdf',
+  buffer: Buffer.from('%PDF-1.4\n'),
+});
+const doc = (name: string): Picked => ({ name, mimeType: 'application/msword', buffer: Buffer.from('doc') });
+
+interface UploadReply {
+  IsSuccess: string;
+  Data: { FileName: string; FileAttachmentId: number; FileReferenceCode: string }[];
+}
+
+/** The form list builds only the rows in view: wheel down over it until the control exists. */
+async function reveal(page: Page, target: Locator): Promise<Locator> {
+  const box = await page.locator('#module-frame').boundingBox();
+  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 30 && (await target.count()) === 0; i += 1) await page.mouse.wheel(0, 250);
+  await target.first().scrollIntoViewIfNeeded();
+  return target.first();
+}
+
+/** Counts the upload requests the module sends from now on. */
+function countUploads(page: Page): () => number {
+  let count = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === UPLOAD) count += 1;
+  });
+  return () => count;
+}
+
+const isUpload = (r: Response) => new URL(r.url()).pathname === UPLOAD;
+
+async function openPage(page: Page, service: Service, menuId: number, field: string) {
+  const { frame } = await openModule(page, service, { menuId });
+  const box = await reveal(page, frame.getByLabel(field, { exact: true }));
+  return { frame, box };
+}
+
+async function choose(
+  frame: FrameLocator,
+  box: Locator,
+  option: 'Camera' | 'Gallery' | 'File',
+  title: string,
+) {
+  await box.click();
+  await frame.getByRole('button', { name: option, exact: true }).click();
+  await expect(frame.getByRole('heading', { name: title, exact: true })).toBeVisible();
+}
+
+/** Presses the file gallery's action button and picks `files` in the file chooser; returns the reply. */
+async function pickFiles(page: Page, frame: FrameLocator, files: Picked[]): Promise<UploadReply> {
+  const chooser = page.waitForEvent('filechooser');
+  const reply = page.waitForResponse(isUpload);
+  await frame.getByRole('button', { name: 'File', exact: true }).click();
+  await (await chooser).setFiles(files);
+  return (await (await reply).json()) as UploadReply;
+}
+
+function removeButtons(frame: FrameLocator): Locator {
+  return frame.getByRole('button', { name: /^Remove / });
+}
+
+function dialog(frame: FrameLocator): Locator {
+  return frame.getByRole('dialog');
+}
+
+async function noSeriousViolations(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).include('#module-frame').analyze();
+  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+test.describe('file gallery', () => {
+  test('three files go up in one request, the next upload joins them, and removing the second keeps the others', async ({
+    page,
+    service,
+  }) => {
+    const uploads = countUploads(page);
+    const { frame, box } = await openPage(page, service, assetRegistration, 'Asset Photos');
+    await choose(frame, box, 'File', 'Asset Photos');
+
+    const first = await pickFiles(page, frame, [jpg('front.jpg'), pdf('manual.pdf'), doc('notes.doc')]);
+    expect(uploads()).toBe(1);
+    expect(first.Data.map((e) => e.FileName)).toEqual(['front.jpg', 'manual.pdf', 'notes.doc']);
+    await expect(removeButtons(frame)).toHaveCount(3);
+    await expect(frame.locator('.attachment-name')).toHaveText(['front.jpg', 'manual.pdf', 'notes.doc']);
+    // The file gallery marks a PDF by its address.
+    await expect(frame.locator('[data-thumb="pdf"]')).toHaveCount(1);
+    await noSeriousViolations(page);
+
+    await frame.getByRole('button', { name: 'Remove manual.pdf' }).click();
+    await expect(frame.locator('.attachment-name')).toHaveText(['front.jpg', 'notes.doc']);
+
+    // Filed under the first upload's code: the service would start a new code otherwise.
+    const second = await pickFiles(page, frame, [jpg('back.jpg')]);
+    expect(uploads()).toBe(2);
+    const code = first.Data[0]!.FileReferenceCode;
+    expect(second.Data.map((e) => [e.FileName, e.FileReferenceCode])).toEqual([
+      ['front.jpg', code],
+      ['notes.doc', code],
+      ['back.jpg', code],
+    ]);
+    await expect(frame.locator('.attachment-name')).toHaveText(['front.jpg', 'notes.doc', 'back.jpg']);
+
+    await frame.getByRole('button', { name: 'Done' }).click();
+    await expect(box).toHaveValue('3 image uploaded');
+  });
+
+  test('a refused removal shows the service message under the field label and keeps the entry', async ({
+    page,
+    service,
+  }) => {
+    const { frame, box } = await openPage(page, service, assetRegistration, 'Asset Photos');
+    await choose(frame, box, 'File', 'Asset Photos');
+    await pickFiles(page, frame, [jpg('a.jpg'), jpg('b.jpg')]);
+
+    await service.setFault({
+      path: REMOVE,
+      times: 1,
+      body: JSON.stringify({
+        IsSuccess: false,
+        Message: 'This file is locked by an approval.',
+        StatusCode: 409,
+      }),
+    });
+    try {
+      await frame.getByRole('button', { name: 'Remove b.jpg' }).click();
+      await expect(dialog(frame).getByRole('heading')).toHaveText('Asset Photos');
+      await expect(dialog(frame)).toContainText('This file is locked by an approval.');
+      await dialog(frame).getByRole('button', { name: 'Ok' }).click();
+      await expect(frame.locator('.attachment-name')).toHaveText(['a.jpg', 'b.jpg']);
+    } finally {
+      await service.clearFaults();
+    }
+  });
+
+  test('while an upload runs the page shows its progress and stays open; once done it closes', async ({
+    page,
+    service,
+  }) => {
+    const { frame, box } = await openPage(page, service, assetRegistration, 'Asset Photos');
+    await choose(frame, box, 'File', 'Asset Photos');
+    // The request is held until the test has pressed both close buttons.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${UPLOAD}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const chooser = page.waitForEvent('filechooser');
+    const reply = page.waitForResponse(isUpload);
+    await frame.getByRole('button', { name: 'File', exact: true }).click();
+    await (await chooser).setFiles([jpg('slow.jpg')]);
+    await expect(frame.getByRole('progressbar', { name: 'Uploading' })).toBeVisible();
+    await frame.getByRole('button', { name: 'Back' }).click();
+    await frame.getByRole('button', { name: 'Done' }).click();
+    await expect(frame.getByRole('heading', { name: 'Asset Photos', exact: true })).toBeVisible();
+    await expect(frame.getByRole('progressbar', { name: 'Uploading' })).toBeVisible();
+
+    release();
+    await reply;
+    await expect(frame.getByRole('progressbar')).toHaveCount(0);
+    await expect(frame.locator('.attachment-name')).toHaveText(['slow.jpg']);
+    await frame.getByRole('button', { name: 'Back' }).click();
+    await expect(box).toHaveValue('1 image uploaded');
+  });
+
+  test('an upload that gets no reply record keeps the list and says it can be tried again', async ({
+    page,
+    service,
+  }) => {
+    const { frame, box } = await openPage(page, service, assetRegistration, 'Asset Photos');
+    await choose(frame, box, 'File', 'Asset Photos');
+    await pickFiles(page, frame, [jpg('kept.jpg')]);
+    await service.setFault({ path: UPLOAD, times: 1, status: 500 });
+    try {
+      const chooser = page.waitForEvent('filechooser');
+      await frame.getByRole('button', { name: 'File', exact: true }).click();
+      await (await chooser).setFiles([jpg('lost.jpg')]);
+      await expect(dialog(frame)).toContainText('try again');
+      await dialog(frame).getByRole('button', { name: 'Ok' }).click();
+      await expect(frame.locator('.attachment-name')).toHaveText(['kept.jpg']);
+      await expect(frame.getByRole('button', { name: 'File', exact: true })).toBeVisible();
+    } finally {
+      await service.clearFaults();
+    }
+  });
+
+  test('addresses other than https, loopback http and blob show the plain icon, never the address', async ({
+    page,
+    service,
+  }) => {
+    const { frame, box } = await openPage(page, service, assetRegistration, 'Asset Photos');
+    await choose(frame, box, 'File', 'Asset Photos');
+    const entry = (id: number, URL: string) => ({
+      URL,
+      FileName: `f${id}.jpg`,
+      FileAttachmentId: id,
+      FileReferenceCode: 'REF',
+    });
+    await service.setFault({
+      path: UPLOAD,
+      times: 1,
+      body: JSON.stringify({
+        IsSuccess: 'true',
+        Message: '',
+        Data: [
+          entry(1, 'javascript:alert(1)'),
+          entry(2, 'data:image/png;base64,iVBORw0KGgo='),
+          entry(3, 'ftp://x/y.jpg'),
+        ],
+      }),
+    });
+    try {
+      await pickFiles(page, frame, [jpg('x.jpg')]);
+      await expect(frame.locator('.attachment-name')).toHaveText(['f1.jpg', 'f2.jpg', 'f3.jpg']);
+      await expect(frame.locator('[data-thumb="icon"]')).toHaveCount(3);
+      await expect(frame.locator('.attachment-list img')).toHaveCount(0);
+    } finally {
+      await service.clearFaults();
+    }
+  });
+});
+
+test.describe('a "file" field holds one attachment', () => {
+  test('a second pick is refused under the field label and nothing more is uploaded', async ({
+    page,
+    service,
+  }) => {
+    const uploads = countUploads(page);
+    const { frame, box } = await openPage(page, service, stockTransfer, 'Attachments');
+    await choose(frame, box, 'File', 'Attachments');
+
+    // Two at once are refused before anything is sent.
+    let chooser = page.waitForEvent('filechooser');
+    await frame.getByRole('button', { name: 'File', exact: true }).click();
+    await (await chooser).setFiles([jpg('one.jpg'), jpg('two.jpg')]);
+    await expect(dialog(frame).getByRole('heading')).toHaveText('Attachments');
+    await expect(dialog(frame)).toContainText('you can upload only one image.');
+    await dialog(frame).getByRole('button', { name: 'Ok' }).click();
+    expect(uploads()).toBe(0);
+
+    await pickFiles(page, frame, [jpg('one.jpg')]);
+    await expect(frame.locator('.attachment-name')).toHaveText(['one.jpg']);
+    chooser = page.waitForEvent('filechooser');
+    await frame.getByRole('button', { name: 'File', exact: true }).click();
+    await (await chooser).setFiles([jpg('two.jpg')]);
+    await expect(dialog(frame)).toContainText('you can upload only one image.');
+    await dialog(frame).getByRole('button', { name: 'Ok' }).click();
+    expect(uploads()).toBe(1);
+    await expect(frame.locator('.attachment-name')).toHaveText(['one.jpg']);
+
+    await frame.getByRole('button', { name: 'Done' }).click();
+    await expect(box).toHaveValue('1 image uploaded');
+  });
+});
+
+test('the media chooser offers three ways, and dismissing it changes nothing', async ({ page, service }) => {
+  const { frame, box } = await openPage(page, service, stockTransfer, 'Attachments');
+  await box.click();
+  for (const name of ['Camera', 'Gallery', 'File']) {
+    await expect(frame.getByRole('button', { name, exact: true })).toBeVisible();
+  }
+  await noSeriousViolations(page);
+  await page.keyboard.press('Escape');
+  await expect(frame.getByRole('button', { name: 'Gallery', exact: true })).toHaveCount(0);
+  await expect(box).toHaveValue('');
+});
+
+test('a camera photo is uploaded and listed', async ({ page, service }) => {
+  const { frame, box } = await openPage(page, service, assetRegistration, 'Asset Photos');
+  await choose(frame, box, 'Camera', 'Asset Photos');
+  const reply = page.waitForResponse(isUpload);
+  await frame.getByRole('button', { name: 'Camera', exact: true }).click();
+  await frame.locator('pwa-camera .shutter').click();
+  await frame.locator('pwa-camera .accept-use').click();
+  const body = (await (await reply).json()) as UploadReply;
+  expect(body.IsSuccess).toBe('true');
+  await expect(frame.locator('.attachment-name')).toHaveText([/^photo-\d{8}-\d{6}\.(jpg|png)$/]);
+  await noSeriousViolations(page);
+  await frame.getByRole('button', { name: 'Done' }).click();
+  await expect(box).toHaveValue('1 image uploaded');
+});
+
+test('a library image is uploaded under its own name; the gallery button carries the field label', async ({
+  page,
+  service,
+}) => {
+  const { frame, box } = await openPage(page, service, assetRegistration, 'Asset Photos');
+  await choose(frame, box, 'Gallery', 'Asset Photos');
+  const chooser = page.waitForEvent('filechooser');
+  const reply = page.waitForResponse(isUpload);
+  await frame.getByRole('button', { name: 'Asset Photos', exact: true }).click();
+  await (await chooser).setFiles([jpg('meter.jpg')]);
+  await reply;
+  await expect(frame.locator('.attachment-name')).toHaveText(['meter.jpg']);
+});
+
+test('the page save carries the reference code the attachments were filed under', async ({
+  page,
+  service,
+}) => {
+  // The Asset Type picker is another control's business: make that one field optional for this save.
+  await page.route('**/api/DynamicPage/controlPermission**', async (route) => {
+    const response = await route.fetch();
+    const reply = (await response.json()) as {
+      Data: [unknown, { SectionFields: { ColumnName: string; Attribute: string }[] }];
+    };
+    for (const f of reply.Data[1].SectionFields) if (f.ColumnName === 'AssetTypeId') f.Attribute = '';
+    await route.fulfill({ response, json: reply });
+  });
+  const { frame } = await openModule(page, service, { menuId: assetRegistration });
+  await frame.getByLabel('Asset Name *').fill('Pump 7');
+  await frame.getByLabel('Asset Code *').fill('PMP-0042');
+  const box = await reveal(page, frame.getByLabel('Asset Photos', { exact: true }));
+  await choose(frame, box, 'File', 'Asset Photos');
+  const reply = await pickFiles(page, frame, [jpg('plate.jpg'), pdf('invoice.pdf')]);
+  await frame.getByRole('button', { name: 'Done' }).click();
+  await expect(box).toHaveValue('2 image uploaded');
+
+  const before = service.recordedSaves().length;
+  await frame.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog(frame)).toContainText('Saved successfully.');
+  const saves = service.recordedSaves();
+  expect(saves).toHaveLength(before + 1);
+  const document = JSON.parse(saves.at(-1)!.body) as { Sections: { SectionValueString: string }[] };
+  const values = JSON.parse(document.Sections[0]!.SectionValueString) as Record<string, string>[];
+  expect(values[0]!.PhotoRefCode).toBe(reply.Data[0]!.FileReferenceCode);
+});
