@@ -117,3 +117,21 @@ describe('refused lookups', () => {
     expect((await res.json()).Message).toMatch(/"FilterId" is missing/);
   });
 });
+
+describe('hostile lookup values', () => {
+  const injections = ["' OR 1=1 --", '%', '_', '") OR ("1"="1', '1); DROP TABLE lookup_rows; --'];
+
+  it.each(injections)('searches for %s as plain text', async (key) => {
+    const json = await rows({ SearchKey: key });
+    expect(json).toMatchObject({ TotalRecords: '0', Data: [] });
+    // the table is still whole
+    expect((await rows({})).TotalRecords).toBe('23');
+  });
+
+  it.each(injections)('cascades on %s as plain text', async (value) => {
+    const json = await rows({ FilterId: '22', FilterColumn: 'StoreId', FilterValue: value });
+    expect(json.TotalRecords).toBe('0');
+    const column = await rows({ FilterId: '22', FilterColumn: value, FilterValue: '3' });
+    expect(column.TotalRecords).toBe('0');
+  });
+});

@@ -70,6 +70,27 @@ describe('saving', () => {
     ]);
   });
 
+  it('records 500 saves sent at once, each exactly once', async () => {
+    const before = readDb<{ n: number }>('SELECT count(*) AS n FROM saves')[0]!.n;
+    const replies = await Promise.all(
+      Array.from({ length: 500 }, async (_, i) => {
+        const body = JSON.stringify({
+          PageId: '83',
+          Sections: [section(1, 'true', JSON.stringify([{ n: String(i) }]))],
+        });
+        const res = await running.svc.postJson('api/DynamicPage/SaveData', body, running.auth);
+        return ((await res.json()) as { PrimaryId: string }).PrimaryId;
+      }),
+    );
+    expect(new Set(replies).size).toBe(500);
+    const rows = readDb<{ rows: string }>(
+      'SELECT value_rows AS rows FROM save_sections WHERE save_id > ? ORDER BY save_id',
+      before,
+    );
+    const numbers = rows.map((r) => Number(JSON.parse(r.rows)[0].n)).sort((x, y) => x - y);
+    expect(numbers).toEqual(Array.from({ length: 500 }, (_, i) => i));
+  });
+
   const doc = (sections: unknown) =>
     JSON.stringify({ PageId: '83', PageKey: 'TransferId', Sections: sections });
   it.each([
