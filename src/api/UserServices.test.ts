@@ -119,6 +119,15 @@ describe('status rules', () => {
     await expect(call('get')).rejects.toThrow('The reply uses the unsupported charset "x-no-such-charset".');
   });
 
+  it.each<[Op, number, string]>([
+    ['get', 200, UNREADABLE_REPLY],
+    ['postlogin', 200, UNREADABLE_REPLY],
+    ['post', 500, 'something went wrong'],
+  ])('%s answered %i with a body that breaks off fails with "%s"', async (op, status, message) => {
+    server.respond(() => ({ ...json({ IsSuccess: true, Message: 'x'.repeat(500) }, status), cutAfter: 40 }));
+    await expect(call(op)).rejects.toThrow(new Error(message));
+  });
+
   it('fails with the client error when nothing listens', async () => {
     const gone = await startTestServer();
     await gone.close();

@@ -12,7 +12,8 @@ interface RawReply {
   status: number;
   statusText: string;
   contentType: string;
-  bytes: Uint8Array;
+  /** Absent when the body broke off: the status still counts, the body cannot. */
+  bytes: Uint8Array | undefined;
 }
 
 // The labels that name ISO-8859-1 (RFC 1345 and its registry aliases).
@@ -46,6 +47,7 @@ function decodeLatin1(bytes: Uint8Array): string {
  * bytes 0x80 to 0x9F into other letters.
  */
 function decodeText(reply: RawReply): string {
+  if (!reply.bytes) throw new Error(UNREADABLE_REPLY);
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(reply.contentType)?.[1];
   if (charset && latin1Labels.has(charset.toLowerCase())) return decodeLatin1(reply.bytes);
   let decoder: TextDecoder;
@@ -74,18 +76,22 @@ function unreachable(e: unknown): TypeError {
 /** fetch, with a network failure told in words a user can act on (the client's own text kept). */
 async function send(url: string, init: RequestInit): Promise<RawReply> {
   let response: Response;
-  let bytes: ArrayBuffer;
   try {
     response = await fetch(url, init);
-    bytes = await response.arrayBuffer();
   } catch (e) {
     throw unreachable(e);
+  }
+  let bytes: Uint8Array | undefined;
+  try {
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch (e) {
+    log.debug('reply body broke off:', errorText(e));
   }
   return {
     status: response.status,
     statusText: response.statusText,
     contentType: response.headers.get('content-type') ?? '',
-    bytes: new Uint8Array(bytes),
+    bytes,
   };
 }
 

@@ -16,6 +16,8 @@ export interface Reply {
   contentType?: string;
   /** A string is sent as UTF-8; a Buffer as it is. */
   body?: string | Buffer;
+  /** Announce the whole body, send only this many bytes of it, then drop the connection. */
+  cutAfter?: number;
 }
 
 export type Responder = (req: SeenRequest) => Reply;
@@ -54,7 +56,11 @@ function send(res: ServerResponse, reply: Reply, cors: boolean): void {
     'content-length': body.length,
     connection: 'close',
   });
-  res.end(body);
+  if (reply.cutAfter === undefined) {
+    res.end(body);
+    return;
+  }
+  res.write(body.subarray(0, reply.cutAfter), () => res.destroy());
 }
 
 export async function startTestServer({ cors = false }: TestServerOptions = {}): Promise<TestServer> {
