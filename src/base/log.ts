@@ -6,11 +6,18 @@ export type LogSink = (line: string) => void;
 
 const consoleSink: LogSink = (line) => console.debug(line);
 
+/**
+ * On in development; off in a production build. Unit tests keep quiet, so that passing tests print no
+ * error-looking lines, unless asked: `DEBUG=1 npx vitest run` (or `LOG_LEVEL=debug`).
+ */
 function debugWanted(): boolean {
   const env = import.meta.env;
-  if (env.DEV || env.MODE === 'test') return true;
-  const proc = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process;
-  return Boolean(proc?.env?.VITEST);
+  const procEnv = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env;
+  if (env.MODE === 'test' || procEnv?.VITEST) {
+    const debug = procEnv?.DEBUG ?? '';
+    return (debug !== '' && debug !== '0') || procEnv?.LOG_LEVEL?.toLowerCase() === 'debug';
+  }
+  return Boolean(env.DEV);
 }
 
 let enabled = debugWanted();
