@@ -6,11 +6,12 @@ import type { JsonObject } from '../models/decode';
 import type { ScanItemDetailModel } from '../models/ScanItemDetailModel';
 import { usePageSession } from '../session/PageSession';
 import { CircularIndicator } from '../shell/CircularIndicator';
+import { popPage } from '../shell/nav';
 import { displayRow, itemDetailRequest } from './itemDetail';
-import { ItemDetailAppBar } from './ItemDetailAppBar';
 import { ItemDetailCard } from './ItemDetailCard';
 import { initialPaged, NO_RECORD_FOUND, type PagedAction, pagedReducer, wantsNextPage } from './pagedState';
 import { PagedList } from './PagedList';
+import { ScreenAppBar } from './ScreenAppBar';
 import { StreamTurns } from './streamTurns';
 import './readOnlyLists.css';
 
@@ -119,7 +120,7 @@ export function ScanItemDetail(props: { partId: string; title: string }) {
     );
   return (
     <IonPage>
-      <ItemDetailAppBar title={title} />
+      <ScreenAppBar title={title} onBack={popPage} />
       <IonContent scrollY={false}>{body}</IonContent>
     </IonPage>
   );
