@@ -3,9 +3,9 @@ import { cloudUploadOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState, type JSX, type KeyboardEvent } from 'react';
 import type { ControlProps } from '../controls/controlContract';
 import { FieldFrame } from '../controls/FieldFrame';
-import { fieldAttribute, fieldLabel, readDisplay } from '../controls/fieldContract';
+import { useFieldView } from '../controls/fieldContract';
 import type { SectionField } from '../models/DynamicPageModel';
-import { usePageSession, useSessionKey, type PageSession } from '../session/PageSession';
+import { usePageSession, type PageSession } from '../session/PageSession';
 import { pushForResult } from '../shell/nav';
 import type { GallerySource } from './AttachmentGallery';
 import { attachmentSummary } from './attachmentStore';
@@ -37,9 +37,7 @@ export async function openGallery(
 /** The file control: a summary of the page's attachments; a tap offers the camera, the gallery or files. */
 export function KivFile({ field }: ControlProps) {
   const session = usePageSession();
-  useSessionKey(session, field);
-  const { hidden, disabled } = fieldAttribute(field);
-  const label = fieldLabel(field);
+  const { hidden, disabled, label, display } = useFieldView(field);
   const [choosing, setChoosing] = useState(false);
   const closed = useRef<((source: GallerySource | undefined) => void) | undefined>(undefined);
 
@@ -73,7 +71,7 @@ export function KivFile({ field }: ControlProps) {
         className="kiv-file-box"
         label={label}
         labelPlacement="stacked"
-        value={readDisplay(field)}
+        value={display}
         readonly
         disabled={disabled}
         aria-haspopup="dialog"
