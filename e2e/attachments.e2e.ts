@@ -181,6 +181,29 @@ test.describe('file gallery', () => {
     await expect(box).toHaveValue('1 image uploaded');
   });
 
+  test('a large upload shows how much has gone out', async ({ page, service }) => {
+    const { frame, box } = await openPage(page, service, assetRegistration, 'Asset Photos');
+    await choose(frame, box, 'File', 'Asset Photos');
+    // The service reads nothing for a while, so the body goes out no faster than the socket takes it.
+    await service.setFault({ path: UPLOAD, times: 1, delayMs: 3000 });
+    try {
+      const chooser = page.waitForEvent('filechooser');
+      const reply = page.waitForResponse(isUpload);
+      await frame.getByRole('button', { name: 'File', exact: true }).click();
+      await (
+        await chooser
+      ).setFiles([{ name: 'survey.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(8 << 20, 1) }]);
+      await expect(frame.getByRole('progressbar', { name: 'Uploading' })).toHaveAttribute(
+        'aria-valuenow',
+        /^(0(\.\d+)?|1)$/,
+      );
+      await reply;
+      await expect(frame.locator('.attachment-name')).toHaveText(['survey.pdf']);
+    } finally {
+      await service.clearFaults();
+    }
+  });
+
   test('an upload that gets no reply record keeps the list and says it can be tried again', async ({
     page,
     service,
