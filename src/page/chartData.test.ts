@@ -115,7 +115,7 @@ interface Drawn {
   dataZoom: unknown[];
   legend: { bottom: number };
   tooltip: { renderMode: string };
-  aria: { enabled: boolean };
+  aria: { enabled: boolean; label?: { description: string } };
   title: unknown;
 }
 
@@ -143,6 +143,14 @@ describe('chart options', () => {
     ]);
     expect(option.dataZoom).toEqual([expect.objectContaining({ type: 'inside' })]);
     expect(option.legend.bottom).toBe(0);
+    expect(option.aria).toEqual({
+      enabled: true,
+      label: {
+        description:
+          'This is a chart about "Monthly Movement", a stacked bar chart of 2 series: Received, Issued. ' +
+          'Jul: Received 40, Issued 30. Aug: Received 55, Issued none.',
+      },
+    });
   });
 
   it('draws a pie of the first series with white value labels inside', () => {

@@ -47,14 +47,14 @@ export function pieOption(title: string, series: readonly ChartSeries[]): ChartO
   return {
     ...common(title),
     tooltip: { ...common(title).tooltip, trigger: 'item' },
-    legend: { bottom: 0, type: 'scroll', textStyle: { fontSize: 14, color: '#000' } },
+    legend: { bottom: 0, textStyle: { fontSize: 14, color: '#000' } },
     series: first
       ? [
           {
             type: 'pie',
             name: first.name,
-            radius: '70%',
-            center: ['50%', '45%'],
+            radius: '62%',
+            center: ['50%', '42%'],
             data: first.points.map((p) => ({ name: p.label, value: p.value ?? undefined })),
             label: {
               position: 'inside',
@@ -68,6 +68,26 @@ export function pieOption(title: string, series: readonly ChartSeries[]): ChartO
   };
 }
 
+/** What a screen reader hears of a stacked bar chart: its series, then each bar's segments. */
+export function barDescription(
+  title: string,
+  categories: readonly string[],
+  series: readonly ChartSeries[],
+): string {
+  const names = series.map((s) => s.name);
+  const bars = categories.map((c) => {
+    const parts = series.map((s) => {
+      const value = s.points.find((p) => p.label === c)?.value;
+      return `${s.name} ${value ?? 'none'}`;
+    });
+    return `${c}: ${parts.join(', ')}.`;
+  });
+  return [
+    `This is a chart about "${title}", a stacked bar chart of ${names.length} series: ${names.join(', ')}.`,
+    ...bars,
+  ].join(' ');
+}
+
 /**
  * Bars stacked per label, one segment per series with its value on it; labels along the axis tilted 45°,
  * a series legend below aligned to the start, and pan and zoom by gestures.
@@ -78,6 +98,8 @@ export function barOption(title: string, series: readonly ChartSeries[]): ChartO
     for (const p of s.points) if (!categories.includes(p.label)) categories.push(p.label);
   return {
     ...common(title),
+    // ECharts would read out the stacking sums of every bar as well; this says what a bar is made of.
+    aria: { enabled: true, label: { description: barDescription(title, categories, series) } },
     tooltip: { ...common(title).tooltip, trigger: 'axis', axisPointer: { type: 'shadow' } },
     animation: true,
     legend: { bottom: 0, left: 'left', textStyle: { fontSize: 14, color: '#000' } },
