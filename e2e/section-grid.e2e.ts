@@ -1,7 +1,7 @@
 import type { FrameLocator, Page, Request } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { expectNoAxeViolations } from './a11y';
+import { expectNoAxeViolations, expectTouchTargets } from './a11y';
 import { cameraTest as test } from './camera';
 import { expect, openModule, type Service } from './fixtures';
 import { stockTransfer } from './pageKit';
@@ -117,4 +117,117 @@ test('scan a part into card 1, see its codes and stock, add and delete cards, an
     ['1', '12'],
     ['8', '9'],
   ]);
+});
+
+test('the grid and the camera view are accessible; Cancel backs out and changes nothing', async ({
+  page,
+  service,
+}) => {
+  // A camera that never finishes opening, so the view stays up until Cancel.
+  await page.addInitScript(() => {
+    if (navigator.mediaDevices) navigator.mediaDevices.getUserMedia = () => new Promise(() => undefined);
+  });
+  const sent = route1Requests(page);
+  const frame = await openTransferItems(page, service);
+  await frame.getByRole('button', { name: 'ADD' }).click();
+  await expect(card(frame, 2)).toBeVisible();
+  await expectNoAxeViolations(page, { include: '#module-frame' }, 'the grid');
+  await expectTouchTargets(frame.locator('.section-grid'), {}, 'the grid');
+
+  await card(frame, 1).getByRole('button', { name: 'Scan' }).click();
+  const view = frame.getByRole('dialog', { name: 'Scan a code' });
+  await expect(view).toBeVisible();
+  await expect(frame.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await expectNoAxeViolations(page, { include: '#module-frame' }, 'the camera view');
+  await expectTouchTargets(view, {}, 'the camera view');
+  await frame.getByRole('button', { name: 'Cancel' }).click();
+  await expect(view).toHaveCount(0);
+  await expect(card(frame, 1).getByLabel('Part *', { exact: true })).toHaveValue('');
+  await expect(frame.getByRole('progressbar')).toHaveCount(0);
+  expect(sent.filter((r) => r.WebApiId === '2041')).toEqual([]);
+});
+
+test('a camera that cannot be opened is told once in a toast and changes nothing', async ({
+  page,
+  service,
+}) => {
+  await page.addInitScript(() => {
+    if (navigator.mediaDevices)
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('denied', 'NotAllowedError'));
+  });
+  const frame = await openTransferItems(page, service);
+  await card(frame, 1).getByRole('button', { name: 'Scan' }).click();
+  const told = frame.getByText('The camera cannot be used: permission to use it was not granted.');
+  await expect(told).toHaveCount(1);
+  await expect(frame.getByRole('dialog', { name: 'Scan a code' })).toHaveCount(0);
+  await expect(card(frame, 1).getByLabel('Part *', { exact: true })).toHaveValue('');
+  await expect(frame.getByRole('progressbar')).toHaveCount(0);
+});
+
+test('date, time and date-time cells show the user’s pattern and save their fixed forms', async ({
+  page,
+  service,
+}) => {
+  const frame = await openTransferItems(page, service, 'Delhi North Depot');
+  const first = card(frame, 1);
+  const { y, m } = await page.evaluate(() => ({ y: new Date().getFullYear(), m: new Date().getMonth() + 1 }));
+  const mm = String(m).padStart(2, '0');
+  const picker = frame.locator('ion-modal.grid-picker-dialog');
+  const pickDay = async (day: number) => {
+    await picker.locator('ion-datetime.datetime-ready').waitFor();
+    // Dispatched: the month panes may still be sliding, so a click by position can land on another day.
+    await picker
+      .locator(`.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${day}"]`)
+      .dispatchEvent('click');
+  };
+
+  await first.getByLabel('Batch Date', { exact: true }).click();
+  await pickDay(3);
+  await frame.getByRole('button', { name: 'Done' }).click();
+  // The demo user's pattern is dd/MM/yyyy.
+  await expect(first.getByLabel('Batch Date', { exact: true })).toHaveValue(`03/${mm}/${y}`);
+
+  await first.getByLabel('Dispatch Time', { exact: true }).click();
+  await picker.locator('ion-datetime.datetime-ready').waitFor();
+  const column = (n: number) => picker.locator('ion-picker-column').nth(n);
+  const option = (n: number, text: RegExp) =>
+    column(n).locator('ion-picker-column-option', { hasText: text }).locator('.picker-column-option-button');
+  await option(0, /^14$/).click();
+  await option(1, /^30$/).click();
+  // The wheels settle (and report) after their scroll ends.
+  await expect
+    .poll(() => picker.locator('ion-datetime').evaluate((el) => String((el as HTMLIonDatetimeElement).value)))
+    .toContain('T14:30');
+  await frame.getByRole('button', { name: 'Done' }).click();
+  await expect(first.getByLabel('Dispatch Time', { exact: true })).toHaveValue('14:30');
+
+  // A cancelled time keeps midnight of the chosen day.
+  await first.getByLabel('Expected Arrival', { exact: true }).click();
+  await pickDay(17);
+  await frame.getByRole('button', { name: 'Done' }).click();
+  await expect(frame.getByRole('slider', { name: 'Select an hour' })).toBeVisible();
+  await frame.getByRole('button', { name: 'Cancel' }).click();
+  await expect(first.getByLabel('Expected Arrival', { exact: true })).toHaveValue(`${mm}-17-${y} 00:00`);
+  await expect(picker).toHaveCount(0);
+
+  await first.getByLabel('Part *', { exact: true }).click();
+  await frame.getByRole('button', { name: 'Hex Nut M8 (HN-0008)' }).click();
+  await first.getByLabel('Transfer Qty *', { exact: true }).fill('4');
+  await frame.locator('ion-segment-button', { hasText: 'Transfer Details' }).click();
+  await frame.getByLabel('Reference No *', { exact: true }).fill('TR-8');
+  await frame.getByRole('button', { name: 'Save' }).click();
+  await expect(frame.getByRole('dialog')).toContainText('Saved');
+  const body = JSON.parse(service.recordedSaves().at(-1)?.body ?? '{}') as {
+    Sections: { IsMainSection: string; SectionValueString: string }[];
+  };
+  const rows = JSON.parse(
+    body.Sections.find((s) => s.IsMainSection === 'false')?.SectionValueString ?? '[]',
+  ) as Record<string, string>[];
+  expect(rows).toHaveLength(1);
+  expect(rows[0]).toMatchObject({
+    batchdate: `${mm}-03-${y}`,
+    DispatchTime: '0001-01-01 14:30:00.000',
+    ExpectedArrival: `${y}-${mm}-17 00:00:00.000`,
+  });
 });
