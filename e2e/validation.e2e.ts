@@ -9,8 +9,10 @@ test('Stock Transfer: tabs, buttons, and the text check before the mandatory lis
   await expect(frame.locator('ion-segment-button')).toHaveText(['Transfer Details', 'Transfer Items']);
   await expect(frame.getByRole('button', { name: 'Save' })).toBeVisible();
   await expect(frame.getByRole('button', { name: 'Back' })).toBeVisible();
-  await expect(frame.getByRole('button', { name: 'Scan' })).toHaveCount(0);
-  await expect(frame.getByRole('button', { name: 'Filter' })).toHaveCount(0);
+  // The app bar's own buttons; the grid's cells have scan buttons of their own.
+  const appBar = frame.locator('ion-header').first();
+  await expect(appBar.getByRole('button', { name: 'Scan' })).toHaveCount(0);
+  await expect(appBar.getByRole('button', { name: 'Filter' })).toHaveCount(0);
 
   // An empty mandatory text field stops the save at its own message, on its tab, with no dialog.
   await frame.locator('ion-segment-button', { hasText: 'Transfer Items' }).click();
