@@ -1,3 +1,4 @@
+import { requestTimeouts } from '../base/config';
 import { errorText } from '../base/errorText';
 import { log, redactSecrets } from '../base/log';
 
@@ -73,26 +74,54 @@ function unreachable(e: unknown): TypeError {
   return new TypeError(`The service could not be reached (${errorText(e)}).`, { cause: e });
 }
 
-/** fetch, with a network failure told in words a user can act on (the client's own text kept). */
-async function send(url: string, init: RequestInit): Promise<RawReply> {
-  let response: Response;
-  try {
-    response = await fetch(url, init);
-  } catch (e) {
-    throw unreachable(e);
+/** A request that got no whole reply within its time limit. */
+export class RequestTimeoutError extends Error {
+  override readonly name = 'RequestTimeoutError';
+  constructor(readonly limitMs: number) {
+    super(`The service did not answer within ${secondsText(limitMs)}. Check the connection and try again.`);
   }
-  let bytes: Uint8Array | undefined;
+}
+
+function secondsText(ms: number): string {
+  const seconds = Math.max(1, Math.round(ms / 1000));
+  return seconds === 1 ? '1 second' : `${seconds} seconds`;
+}
+
+/**
+ * fetch, with a network failure told in words a user can act on (the client's own text kept). The time
+ * limit covers the whole reply, body included, so a reply that trickles in cannot hold a screen either.
+ */
+async function send(url: string, init: RequestInit, limitMs: number): Promise<RawReply> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), limitMs);
   try {
-    bytes = new Uint8Array(await response.arrayBuffer());
-  } catch (e) {
-    log.debug('reply body broke off:', errorText(e));
+    let response: Response;
+    try {
+      response = await fetch(url, { ...init, signal: controller.signal });
+    } catch (e) {
+      if (controller.signal.aborted) throw new RequestTimeoutError(limitMs);
+      throw unreachable(e);
+    }
+    let bytes: Uint8Array | undefined;
+    try {
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (e) {
+      if (controller.signal.aborted) throw new RequestTimeoutError(limitMs);
+      log.debug('reply body broke off:', errorText(e));
+    }
+    return {
+      status: response.status,
+      statusText: response.statusText,
+      contentType: response.headers.get('content-type') ?? '',
+      bytes,
+    };
+  } finally {
+    clearTimeout(timer);
   }
-  return {
-    status: response.status,
-    statusText: response.statusText,
-    contentType: response.headers.get('content-type') ?? '',
-    bytes,
-  };
+}
+
+function sendJson(url: string, init: RequestInit): Promise<RawReply> {
+  return send(url, init, requestTimeouts().requestTimeoutMs);
 }
 
 /** The byte count of a form's values, for progress where the request cannot report its own. */
@@ -110,11 +139,13 @@ function sendWithProgress(
   headers: Readonly<Record<string, string>>,
   body: FormData,
   onProgress: UploadProgress,
+  limitMs: number,
 ): Promise<RawReply> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open('POST', url);
     xhr.responseType = 'arraybuffer';
+    xhr.timeout = limitMs;
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
     // A listener on the upload object must exist before send, or no upload events are fired at all.
     xhr.upload.addEventListener('progress', (e) => {
@@ -131,6 +162,7 @@ function sendWithProgress(
     };
     xhr.onerror = () => reject(unreachable(new Error('network error')));
     xhr.onabort = () => reject(unreachable(new Error('request aborted')));
+    xhr.ontimeout = () => reject(new RequestTimeoutError(limitMs));
     xhr.send(body);
   });
 }
@@ -151,7 +183,7 @@ export class UserServices {
   /** GET; statuses 200 to 400 yield the parsed reply. */
   async get(url: string, token: string): Promise<unknown> {
     log.debug('url = ' + url);
-    const reply = await send(url, {
+    const reply = await sendJson(url, {
       method: 'GET',
       headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
     });
@@ -163,7 +195,7 @@ export class UserServices {
   async post(url: string, token: string, body: string): Promise<unknown> {
     log.debug('url = ' + url);
     log.debug('body = ' + body);
-    const reply = await send(url, {
+    const reply = await sendJson(url, {
       method: 'POST',
       headers: { authorization: token, 'content-type': 'application/json; charset=utf-8' },
       body,
@@ -181,7 +213,7 @@ export class UserServices {
    */
   async postlogin(url: string, fields: Readonly<Record<string, string>>): Promise<unknown> {
     log.debug('url = ' + url);
-    const reply = await send(url, {
+    const reply = await sendJson(url, {
       method: 'POST',
       headers: { authorization: '', 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
       body: formEncode(fields),
@@ -218,7 +250,7 @@ export class UserServices {
     const headers: Record<string, string> = { authorization: token };
     if (typeof body === 'string') headers['content-type'] = 'text/plain; charset=utf-8';
     else if (body) headers['content-type'] = 'application/x-www-form-urlencoded; charset=utf-8';
-    const reply = await send(url, { method: 'POST', headers, body: encoded });
+    const reply = await sendJson(url, { method: 'POST', headers, body: encoded });
     const { status } = reply;
     if (status < 200 || status > 400) {
       log.debug('statusCode:< 200,400 > =' + status);
@@ -242,13 +274,14 @@ export class UserServices {
   ): Promise<unknown> {
     log.debug('url = ' + url);
     const headers = { Authorization: token };
+    const limitMs = requestTimeouts().uploadTimeoutMs;
     let reply: RawReply;
     if (onProgress && typeof XMLHttpRequest !== 'undefined') {
-      reply = await sendWithProgress(url, headers, form, onProgress);
+      reply = await sendWithProgress(url, headers, form, onProgress, limitMs);
     } else {
       const total = formSize(form);
       onProgress?.(0, total);
-      reply = await send(url, { method: 'POST', headers, body: form });
+      reply = await send(url, { method: 'POST', headers, body: form }, limitMs);
       onProgress?.(total, total);
     }
     if (reply.status < 200 || reply.status > 299) {

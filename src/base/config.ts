@@ -18,6 +18,39 @@ export interface ConfigSource {
 
 let current: RuntimeConfig | undefined;
 
+/** How long the transport waits for a whole reply before it gives up, in milliseconds. */
+export interface RequestTimeouts {
+  /** Every request but uploads. */
+  readonly requestTimeoutMs: number;
+  /** Multipart uploads, which carry files over what may be a slow link. */
+  readonly uploadTimeoutMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: RequestTimeouts = Object.freeze({
+  requestTimeoutMs: 30_000,
+  uploadTimeoutMs: 300_000,
+});
+
+let timeouts: RequestTimeouts = DEFAULT_TIMEOUTS;
+
+// An hour is far past any request a user would wait for; a larger number is a typo.
+const MAX_TIMEOUT_MS = 3_600_000;
+
+function checkTimeout(name: keyof RequestTimeouts, value: unknown): number {
+  if (value === undefined) return DEFAULT_TIMEOUTS[name];
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_TIMEOUT_MS) {
+    throw new ConfigError(
+      `"${name}" in config.json must be a whole number of milliseconds from 1 to ${MAX_TIMEOUT_MS}.`,
+    );
+  }
+  return value;
+}
+
+/** The transport's time limits: from config.json when it gave them, else the defaults. */
+export function requestTimeouts(): RequestTimeouts {
+  return timeouts;
+}
+
 function isLoopback(hostname: string): boolean {
   if (hostname === 'localhost' || hostname === '[::1]') return true;
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
@@ -66,12 +99,21 @@ function checkOrigin(text: unknown): string {
   throw new ConfigError(`Host origin ${JSON.stringify(text)} in config.json is not a valid origin.`);
 }
 
-/** Checks a configuration and makes it the current one. */
+/** Checks a configuration and makes it the current one, time limits included. */
 export function setRuntimeConfig(
-  config: { serviceUrl: unknown; hostOrigins?: unknown },
+  config: {
+    serviceUrl: unknown;
+    hostOrigins?: unknown;
+    requestTimeoutMs?: unknown;
+    uploadTimeoutMs?: unknown;
+  },
   ownOrigin?: string,
 ): RuntimeConfig {
   const serviceUrl = checkServiceUrl(config.serviceUrl);
+  const limits = Object.freeze({
+    requestTimeoutMs: checkTimeout('requestTimeoutMs', config.requestTimeoutMs),
+    uploadTimeoutMs: checkTimeout('uploadTimeoutMs', config.uploadTimeoutMs),
+  });
   let hostOrigins: string[];
   if (config.hostOrigins === undefined) {
     if (!ownOrigin) throw new ConfigError('config.json must list "hostOrigins".');
@@ -82,6 +124,7 @@ export function setRuntimeConfig(
     throw new ConfigError('"hostOrigins" in config.json must be a list of origins.');
   }
   current = Object.freeze({ serviceUrl, hostOrigins: Object.freeze(hostOrigins) });
+  timeouts = limits;
   return current;
 }
 
@@ -116,8 +159,8 @@ export async function loadRuntimeConfig(source?: ConfigSource): Promise<RuntimeC
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new ConfigError('config.json must hold one object { "serviceUrl": …, "hostOrigins": […] }.');
   }
-  const { serviceUrl, hostOrigins } = parsed as { serviceUrl?: unknown; hostOrigins?: unknown };
-  return setRuntimeConfig({ serviceUrl, hostOrigins }, location.origin);
+  const { serviceUrl, hostOrigins, requestTimeoutMs, uploadTimeoutMs } = parsed as Record<string, unknown>;
+  return setRuntimeConfig({ serviceUrl, hostOrigins, requestTimeoutMs, uploadTimeoutMs }, location.origin);
 }
 
 /** The configuration loaded at start; asking before it was loaded is a programming error. */
