@@ -1,6 +1,6 @@
 import { expectNoAxeViolations, expectTouchTargets } from './a11y';
 import { expect, openModule, test } from './fixtures';
-import { stockEnquiry } from './pageKit';
+import { pressDeviceBack, stockEnquiry } from './pageKit';
 import { counter, recordReports, screen, scrollToEnd } from './reportsKit';
 
 test.describe('filter page', () => {
@@ -60,14 +60,18 @@ test.describe('filter page', () => {
     expect(asks.grids.slice(grids).map((a) => [a.params.PageIndex, a.params.AssetId])).toEqual([['1', '']]);
   });
 
-  test('Back without a change reloads nothing', async ({ page, service }) => {
+  test('leaving without a change (here by the device back action) reloads nothing', async ({
+    page,
+    service,
+  }) => {
     const asks = recordReports(page);
     const { frame } = await openModule(page, service, { menuId: stockEnquiry });
     await expect(counter(frame)).toHaveText('10/57');
     await expect.poll(() => asks.charts.length).toBe(2);
     await frame.getByRole('button', { name: 'Filter' }).click();
     const filter = screen(frame, 'Filter');
-    await filter.getByRole('button', { name: 'Back' }).click();
+    await expect(filter).toBeVisible();
+    await pressDeviceBack(frame);
     await expect(filter).toHaveCount(0);
     // A page scrolled afterwards asks for page 2: nothing was reloaded in between.
     await scrollToEnd(frame);

@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { expectNoAxeViolations, expectTouchTargets } from './a11y';
 import { cameraTest as test } from './camera';
 import { expect, openModule } from './fixtures';
-import { stockEnquiry } from './pageKit';
+import { pressDeviceBack, stockEnquiry } from './pageKit';
 import { counter, screen, scrollToEnd } from './reportsKit';
 
 // The camera of every test here sees this code: part 17, named "Hex bolt".
@@ -65,5 +65,9 @@ test.describe('item detail', () => {
     await expect(detail).toBeVisible();
     await expect(counter(detail)).toHaveText(/^\d+\/\d+$/);
     expect(asks.map((a) => a.PartId)).toEqual(['17']);
+    // The device back action leaves the detail, not the module.
+    await pressDeviceBack(frame);
+    await expect(detail).toHaveCount(0);
+    await expect(counter(frame)).toHaveText('10/57');
   });
 });
