@@ -30,7 +30,9 @@ export function SectionGrid(props: { tabIndex: number }) {
       <div
         className="section-grid"
         data-tab={props.tabIndex}
-        onClick={() => log.debug('grid surface tapped')}
+        onClick={(e) => {
+          if (e.target === e.currentTarget) log.debug('grid surface tapped');
+        }}
       >
         {grid.gridCards.map((fields, index) => {
           const card = grid.tokenOf(index);
