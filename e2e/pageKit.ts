@@ -25,21 +25,6 @@ export async function type(page: Page, frame: FrameLocator, label: string, text:
   return input;
 }
 
-/**
- * The pickers of the Asset Type drop-down are not built yet, so a mandatory drop-down could never be
- * filled: this page load makes that one field optional and leaves the rest of the definition as served.
- */
-export async function assetTypeOptional(page: Page): Promise<void> {
-  await page.route('**/api/DynamicPage/controlPermission**', async (route) => {
-    const response = await route.fetch();
-    const reply = (await response.json()) as {
-      Data: [unknown, { SectionFields: { ColumnName: string; Attribute: string }[] }];
-    };
-    for (const f of reply.Data[1].SectionFields) if (f.ColumnName === 'AssetTypeId') f.Attribute = '';
-    await route.fulfill({ response, json: reply });
-  });
-}
-
 /** Today as the module's date values carry it. */
 export async function todayValue(page: Page): Promise<string> {
   return page.evaluate(() => {
@@ -53,6 +38,9 @@ export async function todayValue(page: Page): Promise<string> {
 export async function fillAssetForm(page: Page, frame: FrameLocator): Promise<Record<string, string>> {
   await type(page, frame, 'Asset Name *', 'Pump 7');
   await type(page, frame, 'Asset Code *', 'PMP-0042');
+  await (await reveal(page, frame.getByLabel('Asset Type *', { exact: true }))).click();
+  await frame.getByRole('button', { name: 'Air Compressor', exact: true }).click();
+  await expect(frame.getByLabel('Asset Type *', { exact: true })).toHaveValue('Air Compressor');
   await type(page, frame, 'Supplier Contact No', '98a7-65');
   await type(page, frame, 'Purchase Cost', '12.345');
   await type(page, frame, 'Useful Life (Years)', '1x2');
@@ -61,7 +49,7 @@ export async function fillAssetForm(page: Page, frame: FrameLocator): Promise<Re
   return {
     AssetName: 'Pump 7',
     AssetCode: 'PMP-0042',
-    AssetTypeId: '',
+    AssetTypeId: '1',
     CategoryId: '',
     ServiceAreaIds: '',
     DepartmentIds: '',
@@ -128,7 +116,6 @@ export function dialog(frame: FrameLocator): Locator {
 }
 
 export async function openAssetForm(page: Page, service: Service): Promise<FrameLocator> {
-  await assetTypeOptional(page);
   const { frame } = await openModule(page, service, { menuId: assetRegistration });
   await expect(frame.getByLabel('Asset Name *')).toBeVisible();
   return frame;

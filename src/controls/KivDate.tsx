@@ -19,14 +19,16 @@ export function KivDate({ field }: ControlProps) {
         text={view.display}
         onOpen={() => setInitial(clampToPicker(startingMoment(view.display, userDateFormat())))}
       />
-      <DatePickerModal
-        open={initial !== undefined}
-        label={view.label}
-        presentation="date"
-        initial={initial ?? new Date()}
-        onDone={(d) => view.store(dateTexts(d))}
-        onClosed={() => setInitial(undefined)}
-      />
+      {initial !== undefined ? (
+        <DatePickerModal
+          open
+          label={view.label}
+          presentation="date"
+          initial={initial}
+          onDone={(d) => view.store(dateTexts(d))}
+          onClosed={() => setInitial(undefined)}
+        />
+      ) : null}
     </>
   );
 }

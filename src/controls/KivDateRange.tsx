@@ -19,12 +19,14 @@ export function KivDateRange({ field }: ControlProps) {
         text={view.display}
         onOpen={() => setOpen(true)}
       />
-      <RangePickerModal
-        open={open}
-        label={view.label}
-        onDone={(from, to) => view.store(rangeTexts(from, to))}
-        onClosed={() => setOpen(false)}
-      />
+      {open ? (
+        <RangePickerModal
+          open
+          label={view.label}
+          onDone={(from, to) => view.store(rangeTexts(from, to))}
+          onClosed={() => setOpen(false)}
+        />
+      ) : null}
     </>
   );
 }

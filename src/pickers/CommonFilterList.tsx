@@ -80,17 +80,16 @@ export function CommonFilterList(props: {
     if (state.mayAskMore(session.listLoading)) askNextPage();
   }, [state, session, askNextPage]);
 
-  // A list too short to scroll fetches on by itself until it overflows or holds every row.
-  const fillIfShort = useCallback(() => {
-    const el = scroller.current;
-    if (!el || el.scrollHeight > el.clientHeight + 1) return;
-    if (state.shouldFill(session.listLoading)) askNextPage();
-  }, [state, session, askNextPage]);
-
-  useEffect(() => {
-    const id = requestAnimationFrame(fillIfShort);
-    return () => cancelAnimationFrame(id);
-  });
+  // A list too short to scroll fetches on by itself until it overflows or holds every row. Only a
+  // measured height counts: before Virtuoso has measured a row it reports nothing useful.
+  const fillIfShort = useCallback(
+    (listHeight: number) => {
+      const el = scroller.current;
+      if (!el || listHeight <= 0 || listHeight > el.clientHeight) return;
+      if (state.shouldFill(session.listLoading)) askNextPage();
+    },
+    [state, session, askNextPage],
+  );
 
   const listeners = useRef<{ scroll: (e: Event) => void; wheel: (e: WheelEvent) => void }>({
     scroll: () => undefined,

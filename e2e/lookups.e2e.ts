@@ -1,0 +1,190 @@
+import type { FrameLocator, Locator, Page, Request } from '@playwright/test';
+import { expectNoAxeViolations, expectTouchTargets } from './a11y';
+import { expect, openModule, test } from './fixtures';
+import { assetRegistration, reveal } from './pageKit';
+
+type LookupAsk = Record<string, string>;
+
+/** Every lookup request the module sends, its form fields decoded, in the order sent. */
+function recordLookups(page: Page): LookupAsk[] {
+  const asks: LookupAsk[] = [];
+  page.on('request', (req: Request) => {
+    if (!req.url().includes('api/DynamicPage/BindDropDown')) return;
+    asks.push(Object.fromEntries(new URLSearchParams(req.postData() ?? '')));
+  });
+  return asks;
+}
+
+async function openPicker(page: Page, frame: FrameLocator, label: string): Promise<void> {
+  await (await reveal(page, frame.getByLabel(label, { exact: true }))).click();
+  await expect(frame.getByRole('heading', { name: label.replace(/ \*$/, ''), exact: true })).toBeVisible();
+  // The page beneath is hidden once the picker has slid in.
+  await expect(frame.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
+/** The page on top of the navigation stack (the one beneath stays in the document while it slides away). */
+function topPage(frame: FrameLocator): Locator {
+  return frame.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+function row(frame: FrameLocator, text: string): Locator {
+  return frame.getByRole('button', { name: text, exact: true });
+}
+
+/** Wheels down over the picker's list, which asks for the next page once it is at its end. */
+async function wheelToEnd(page: Page, frame: FrameLocator): Promise<void> {
+  const box = await frame.locator('.picker-list').boundingBox();
+  if (!box) throw new Error('no picker list');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 2000);
+}
+
+test.describe('list picker', () => {
+  // A short phone: ten rows overflow, so paging waits for the user to scroll.
+  test.use({ viewport: { width: 1280, height: 600 } });
+
+  test('pages a lookup from 10/57 to 57/57, and a further scroll to the end still asks', async ({
+    page,
+    service,
+  }) => {
+    const asks = recordLookups(page);
+    const { frame } = await openModule(page, service, { menuId: assetRegistration });
+    await openPicker(page, frame, 'Asset Type *');
+    await expect(frame.getByText('10/57')).toBeVisible();
+    await expect(row(frame, 'Air Compressor')).toBeVisible();
+    expect(asks.map((a) => [a.FilterId, a.PageIndex, a.PageSize, a.SearchKey])).toEqual([
+      ['15', '1', '10', ''],
+    ]);
+
+    for (const held of [20, 30, 40, 50, 57]) {
+      await wheelToEnd(page, frame);
+      await expect(frame.getByText(`${held}/57`)).toBeVisible();
+    }
+    // Virtualized: only the rows in view are in the document.
+    expect(await frame.locator('.picker-row').count()).toBeLessThan(30);
+
+    await wheelToEnd(page, frame);
+    await expect(row(frame, 'Wheel Loader')).toBeVisible();
+    await expect.poll(() => asks.length).toBe(7);
+    expect(asks.map((a) => a.PageIndex)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+    await expect(frame.getByText('57/57')).toBeVisible();
+    await expect(frame.getByRole('progressbar', { name: 'Loading more rows' })).toHaveCount(0);
+  });
+
+  test('a search asks page 1 with the text; the tapped row closes the picker into the box', async ({
+    page,
+    service,
+  }) => {
+    const asks = recordLookups(page);
+    const { frame } = await openModule(page, service, { menuId: assetRegistration });
+    await openPicker(page, frame, 'Asset Type *');
+    await expect(frame.getByText('10/57')).toBeVisible();
+    const search = frame.getByLabel('Search');
+    await search.fill('pump');
+    await search.press('Enter');
+    await expect(frame.getByText('3/3')).toBeVisible();
+    expect(asks.at(-1)).toMatchObject({ PageIndex: '1', SearchKey: 'pump', FilterValue: '' });
+    await expect(frame.getByRole('button', { name: /pump/i })).toHaveCount(3);
+
+    // Emptying the box searches for everything again.
+    await search.fill('');
+    await expect(frame.getByText('10/57')).toBeVisible();
+    expect(asks.at(-1)).toMatchObject({ PageIndex: '1', SearchKey: '' });
+    await search.fill('vacuum');
+    await search.press('Enter');
+    await row(frame, 'Vacuum Pump').click();
+    await expect(frame.getByLabel('Asset Type *', { exact: true })).toHaveValue('Vacuum Pump');
+
+    // Back leaves the choice as it was; a reopened picker starts at page 1 with no search.
+    await openPicker(page, frame, 'Asset Type *');
+    expect(asks.at(-1)).toMatchObject({ PageIndex: '1', SearchKey: '' });
+    await expect(row(frame, 'Vacuum Pump')).toHaveCount(0);
+    await topPage(frame).getByRole('button', { name: 'Back' }).click();
+    await expect(frame.getByLabel('Asset Type *', { exact: true })).toHaveValue('Vacuum Pump');
+  });
+
+  test('a multiple choice starts with the stored rows marked and returns the marks in list order', async ({
+    page,
+    service,
+  }) => {
+    const { frame } = await openModule(page, service, { menuId: assetRegistration });
+    await openPicker(page, frame, 'Departments');
+    await expect(frame.getByRole('button', { name: 'Confirm' })).toBeVisible();
+    const rows = frame.locator('.picker-row');
+    await expect(rows.first()).toBeVisible();
+    const names = await rows.locator('.picker-row-text').allTextContents();
+    const [first, second, third] = names as [string, string, string];
+    await row(frame, third).click();
+    await row(frame, first).click();
+    await expect(row(frame, third)).toHaveAttribute('aria-pressed', 'true');
+    await frame.getByRole('button', { name: 'Confirm' }).click();
+    const box = frame.getByLabel('Departments', { exact: true });
+    await expect(box).toHaveValue(`${first},${third}`);
+
+    await openPicker(page, frame, 'Departments');
+    await expect(row(frame, first)).toHaveAttribute('aria-pressed', 'true');
+    await expect(row(frame, second)).toHaveAttribute('aria-pressed', 'false');
+    await expect(row(frame, third)).toHaveAttribute('aria-pressed', 'true');
+    await row(frame, second).click();
+    await frame.getByRole('button', { name: 'Confirm' }).click();
+    await expect(box).toHaveValue(`${first},${second},${third}`);
+
+    await openPicker(page, frame, 'Departments');
+    await frame.getByRole('button', { name: 'Clear' }).click();
+    await frame.getByRole('button', { name: 'Confirm' }).click();
+    await expect(box).toHaveValue('');
+  });
+
+  test('a cascade: a new store empties the bin, and the bin lookup carries the store as its filter', async ({
+    page,
+    service,
+  }) => {
+    const asks = recordLookups(page);
+    const { frame } = await openModule(page, service, { menuId: assetRegistration });
+    await openPicker(page, frame, 'Bin');
+    expect(asks.at(-1)).toMatchObject({ FilterId: '13', FilterColumn: 'StoreId', FilterValue: '' });
+    const anyBin = frame.locator('.picker-row').first();
+    const binText = (await anyBin.textContent()) ?? '';
+    await anyBin.click();
+    const bin = frame.getByLabel('Bin', { exact: true });
+    await expect(bin).toHaveValue(binText);
+
+    await openPicker(page, frame, 'Custodian Store');
+    const store = frame.locator('.picker-row').nth(1);
+    const storeText = (await store.textContent()) ?? '';
+    await store.click();
+    await expect(frame.getByLabel('Custodian Store', { exact: true })).toHaveValue(storeText);
+    await expect(bin).toHaveValue('');
+
+    const storeAsk = asks.length;
+    await openPicker(page, frame, 'Bin');
+    await expect.poll(() => asks.length).toBe(storeAsk + 1);
+    expect(asks.at(-1)).toMatchObject({ FilterId: '13', FilterColumn: 'StoreId', FilterValue: '102' });
+    await expect(frame.locator('.picker-row')).toHaveCount(3);
+    await topPage(frame).getByRole('button', { name: 'Back' }).click();
+    await expect(bin).toHaveValue('');
+  });
+
+  test('the picker page passes the axe and touch-target checks', async ({ page, service }) => {
+    const { frame } = await openModule(page, service, { menuId: assetRegistration });
+    await openPicker(page, frame, 'Departments');
+    const first = frame.locator('.picker-row').first();
+    await expect(first).toBeVisible();
+    await first.click();
+    await expect(first).toHaveAttribute('aria-pressed', 'true');
+    await expectNoAxeViolations(page, { include: '#module-frame' }, 'the list picker');
+    await expectTouchTargets(topPage(frame), {}, 'the list picker');
+  });
+
+  test('an error reply shows its text with Try again, which asks again', async ({ page, service }) => {
+    const asks = recordLookups(page);
+    const { frame } = await openModule(page, service, { menuId: assetRegistration });
+    await expect(frame.getByLabel('Asset Name *')).toBeVisible();
+    await service.setFault({ path: '/api/DynamicPage/BindDropDown', kind: 'html500', times: 1 });
+    await (await reveal(page, frame.getByLabel('Asset Type *', { exact: true }))).click();
+    await expect(frame.getByRole('alert')).toBeVisible();
+    await frame.getByRole('button', { name: 'Try again' }).click();
+    await expect(frame.getByText('10/57')).toBeVisible();
+    expect(asks.map((a) => a.PageIndex)).toEqual(['1', '1']);
+  });
+});
