@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { FrameLocator, Locator, Page, Response } from '@playwright/test';
+import { expectNoAxeViolations, expectTouchTargets } from './a11y';
 import { cameraTest as test } from './camera';
 import { expect, openModule, type Service } from './fixtures';
 
@@ -80,10 +80,10 @@ function dialog(frame: FrameLocator): Locator {
   return frame.getByRole('dialog');
 }
 
-async function noSeriousViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).include('#module-frame').analyze();
-  const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+/** Every axe rule and 44 × 44 targets, on what the module shows now. */
+async function accessible(page: Page, frame: FrameLocator, what: string): Promise<void> {
+  await expectNoAxeViolations(page, { include: '#module-frame' }, what);
+  await expectTouchTargets(frame, {}, what);
 }
 
 test.describe('file gallery', () => {
@@ -102,7 +102,7 @@ test.describe('file gallery', () => {
     await expect(frame.locator('.attachment-name')).toHaveText(['front.jpg', 'manual.pdf', 'notes.doc']);
     // The file gallery marks a PDF by its address.
     await expect(frame.locator('[data-thumb="pdf"]')).toHaveCount(1);
-    await noSeriousViolations(page);
+    await accessible(page, frame, 'the file gallery');
 
     await frame.getByRole('button', { name: 'Remove manual.pdf' }).click();
     await expect(frame.locator('.attachment-name')).toHaveText(['front.jpg', 'notes.doc']);
@@ -300,7 +300,7 @@ test('the media chooser offers three ways, and dismissing it changes nothing', a
   for (const name of ['Camera', 'Gallery', 'File']) {
     await expect(frame.getByRole('button', { name, exact: true })).toBeVisible();
   }
-  await noSeriousViolations(page);
+  await accessible(page, frame, 'the media chooser');
   await page.keyboard.press('Escape');
   await expect(frame.getByRole('button', { name: 'Gallery', exact: true })).toHaveCount(0);
   await expect(box).toHaveValue('');
@@ -316,7 +316,7 @@ test('a camera photo is uploaded and listed', async ({ page, service }) => {
   const body = (await (await reply).json()) as UploadReply;
   expect(body.IsSuccess).toBe('true');
   await expect(frame.locator('.attachment-name')).toHaveText([/^photo-\d{8}-\d{6}\.(jpg|png)$/]);
-  await noSeriousViolations(page);
+  await accessible(page, frame, 'the camera gallery');
   await frame.getByRole('button', { name: 'Done' }).click();
   await expect(box).toHaveValue('1 image uploaded');
 });

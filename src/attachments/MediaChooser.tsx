@@ -1,6 +1,8 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import type { BackButtonEventDetail } from '@ionic/core';
+import { IonIcon } from '@ionic/react';
 import { camera, folderOpen, image } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { createPortal } from 'react-dom';
 import type { GallerySource } from './AttachmentGallery';
 import './attachments.css';
 
@@ -10,52 +12,108 @@ const OPTIONS: { source: GallerySource; caption: string; icon: string }[] = [
   { source: 'file', caption: 'File', icon: folderOpen },
 ];
 
+// The priority at which Ionic's own overlays take the device back action, ahead of any screen.
+const OVERLAY_BACK_PRIORITY = 100;
+
+/** Makes every other child of the body inert, so focus and taps stay in `host`; returns the undo. */
+function inertBesides(host: Element): () => void {
+  const made: Element[] = [];
+  for (const child of Array.from(document.body.children)) {
+    if (child === host || child.hasAttribute('inert')) continue;
+    child.setAttribute('inert', '');
+    made.push(child);
+  }
+  return () => {
+    for (const child of made) child.removeAttribute('inert');
+  };
+}
+
+function deepActiveElement(): HTMLElement | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement ? active : null;
+}
+
+function ChooserDialog(props: { title: string; onClose: (source: GallerySource | undefined) => void }) {
+  const { title, onClose } = props;
+  const first = useRef<HTMLButtonElement>(null);
+  const host = useRef<HTMLDivElement>(null);
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+
+  useEffect(() => {
+    const previous = deepActiveElement();
+    const dialog = host.current;
+    const release = dialog ? inertBesides(dialog) : () => undefined;
+    first.current?.focus();
+    const onBack = (ev: Event) =>
+      (ev as CustomEvent<BackButtonEventDetail>).detail.register(OVERLAY_BACK_PRIORITY, () =>
+        closeRef.current(undefined),
+      );
+    document.addEventListener('ionBackButton', onBack);
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      release();
+      queueMicrotask(() => {
+        // Still shown (StrictMode's second mount in development): the focus stays inside.
+        if (dialog?.isConnected) return;
+        if (previous?.isConnected) previous.focus();
+      });
+    };
+  }, []);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      onClose(undefined);
+    } else if (event.key === 'Tab') {
+      const stops = Array.from(event.currentTarget.querySelectorAll('button'));
+      const [head, tail] = [stops[0], stops[stops.length - 1]];
+      if (event.shiftKey && document.activeElement === head) {
+        event.preventDefault();
+        tail?.focus();
+      } else if (!event.shiftKey && document.activeElement === tail) {
+        event.preventDefault();
+        head?.focus();
+      }
+    }
+  };
+
+  return (
+    <div
+      ref={host}
+      className="media-chooser-backdrop"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onClose(undefined);
+      }}
+    >
+      <div className="media-chooser" role="dialog" aria-modal="true" aria-label={title} onKeyDown={onKeyDown}>
+        {OPTIONS.map((o, i) => (
+          <button
+            key={o.source}
+            ref={i === 0 ? first : undefined}
+            type="button"
+            className="media-chooser-option"
+            onClick={() => onClose(o.source)}
+          >
+            <IonIcon icon={o.icon} aria-hidden="true" />
+            <span>{o.caption}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
 /**
  * The small dialog with the three ways to attach. `onClose` gets the chosen source, or undefined when
- * the dialog was dismissed (a tap outside, Escape, the back action).
+ * it was dismissed (a tap outside, Escape, the device back action).
  */
 export function MediaChooser(props: {
   isOpen: boolean;
   title: string;
   onClose: (source: GallerySource | undefined) => void;
 }) {
-  const { isOpen, title, onClose } = props;
-  const chosen = useRef<GallerySource | undefined>(undefined);
-  const modal = useRef<HTMLIonModalElement>(null);
-
-  const choose = (source: GallerySource) => {
-    chosen.current = source;
-    void modal.current?.dismiss();
-  };
-
-  return (
-    <IonModal
-      ref={modal}
-      className="media-chooser"
-      isOpen={isOpen}
-      aria-label={title}
-      onWillPresent={() => {
-        chosen.current = undefined;
-      }}
-      onDidDismiss={() => onClose(chosen.current)}
-    >
-      <div className="media-chooser-body">
-        <div className="media-chooser-options">
-          {OPTIONS.map((o) => (
-            <IonButton
-              key={o.source}
-              fill="clear"
-              className="media-chooser-option"
-              onClick={() => choose(o.source)}
-            >
-              <span className="media-chooser-option-inner">
-                <IonIcon icon={o.icon} aria-hidden="true" />
-                <span>{o.caption}</span>
-              </span>
-            </IonButton>
-          ))}
-        </div>
-      </div>
-    </IonModal>
-  );
+  if (!props.isOpen) return null;
+  return createPortal(<ChooserDialog title={props.title} onClose={props.onClose} />, document.body);
 }

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { SectionField } from '../models/DynamicPageModel';
 import { inSession } from '../session/testSupport';
@@ -70,5 +71,23 @@ describe('the file control', () => {
     expect(await screen.findByRole('textbox', { name: 'Attachments' })).toBeDisabled();
     const hidden = container.querySelector('[data-column]:last-child') as HTMLElement;
     expect(hidden).toHaveStyle({ display: 'none' });
+  });
+
+  it('a tap opens the chooser with its three ways; Escape or a tap outside closes it and changes nothing', async () => {
+    const f = fileField({ formText: '1 image uploaded', formId: 'REF1' });
+    render(<KivFile field={f} />, inSession());
+    const box = await screen.findByRole('textbox', { name: 'Attachments' });
+
+    await userEvent.click(box);
+    const chooser = await screen.findByRole('dialog', { name: 'Attach to Attachments' });
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Camera', 'Gallery', 'File']);
+    expect(screen.getByRole('button', { name: 'Camera' })).toHaveFocus();
+    fireEvent.keyDown(chooser, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    await userEvent.click(box);
+    fireEvent.click(document.querySelector('.media-chooser-backdrop')!);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect([f.formText, f.formId]).toEqual(['1 image uploaded', 'REF1']);
   });
 });
