@@ -3,44 +3,23 @@ import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { DynamicPageBloc, dynamicPageBloc, INTERNET_CONNECTION_ERROR } from '../api/DynamicPageBloc';
 import { StaticValues } from '../api/StaticValues';
 import { log } from '../base/log';
-import type { GridListModel } from '../models/GridListModel';
 import type { DynamicPageModel, Section } from '../models/DynamicPageModel';
 import { usePageSession } from '../session/PageSession';
 import { CircularIndicator } from '../shell/CircularIndicator';
 import { GridListCard } from './GridListCard';
 import {
   gridColumns,
+  gridReplyAction,
   gridListInFlight,
   gridListJsonFunc,
-  gridRows,
-  type GridColumns,
   type GridRow,
-  messageText,
   requestGridList,
 } from './gridListRequest';
 import { openItemDetail } from './openItemDetail';
-import { initialPaged, NO_RECORD_FOUND, type PagedAction, pagedReducer, wantsNextPage } from './pagedState';
+import { initialPaged, pagedReducer, wantsNextPage } from './pagedState';
 import { PagedList } from './PagedList';
 import { pageFields } from './pageModel';
 import './readOnlyLists.css';
-
-export const ROW_COLUMN_MISMATCH = 'Please Make sure No. of Row & Column are same';
-
-/** What one grid-list reply shows, for the page that was asked for. */
-export function gridReplyAction(
-  reply: GridListModel,
-  page: number,
-  columns: GridColumns,
-): PagedAction<GridRow> {
-  const first = reply.Sections[0];
-  const cards = gridRows(first?.SectionValues ?? [], columns.keys);
-  // A later page may come back empty (the records shrank meanwhile): the rows held so far stay.
-  if (!first || (cards.length === 0 && !(page > 1 && (first.PageIndex ?? 0) > 1)))
-    return { type: 'message', page, text: messageText(reply.Message) || NO_RECORD_FOUND };
-  if (cards[0] && cards[0].values.length !== columns.labels.length)
-    return { type: 'message', page, text: ROW_COLUMN_MISMATCH };
-  return { type: 'rows', page, rows: cards, total: String(first.TotalRecords ?? 0) };
-}
 
 /**
  * The read-only, paged list of a "grid" tab. It asks for its first page when first shown and for page 1

@@ -3,13 +3,12 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { dynamicPageBloc, INTERNET_CONNECTION_ERROR } from '../api/DynamicPageBloc';
 import { StaticValues } from '../api/StaticValues';
 import type { JsonObject } from '../models/decode';
-import type { ScanItemDetailModel } from '../models/ScanItemDetailModel';
 import { usePageSession } from '../session/PageSession';
 import { CircularIndicator } from '../shell/CircularIndicator';
 import { popPage } from '../shell/nav';
-import { displayRow, itemDetailRequest } from './itemDetail';
+import { detailReplyAction, itemDetailRequest } from './itemDetail';
 import { ItemDetailCard } from './ItemDetailCard';
-import { initialPaged, NO_RECORD_FOUND, type PagedAction, pagedReducer, wantsNextPage } from './pagedState';
+import { initialPaged, pagedReducer, wantsNextPage } from './pagedState';
 import { PagedList } from './PagedList';
 import { ScreenAppBar } from './ScreenAppBar';
 import { StreamTurns } from './streamTurns';
@@ -19,18 +18,6 @@ type Ticket = { owner: object; page: number };
 
 // One detail screen may close while its reply is on the way and another open: each takes only its own.
 const turns = new StreamTurns<Ticket>();
-
-/** What one item-detail reply shows, for the page that was asked for. */
-export function detailReplyAction(
-  reply: ScanItemDetailModel,
-  page: number,
-  held: number,
-): PagedAction<JsonObject> {
-  const rows = reply.Data ?? [];
-  if (rows.length === 0 && held === 0)
-    return { type: 'message', page, text: reply.Message || NO_RECORD_FOUND };
-  return { type: 'rows', page, rows: rows.map(displayRow), total: reply.TotalRecords };
-}
 
 /**
  * The stock records of one part, page by page, with a held/total counter. Opened from a grid-list card

@@ -7,6 +7,8 @@ import {
 } from '../models/DynamicSaveJson';
 import type { JsonObject } from '../models/decode';
 import type { DynamicPageModel, Section } from '../models/DynamicPageModel';
+import type { GridListModel } from '../models/GridListModel';
+import { NO_RECORD_FOUND, type PagedAction } from './pagedState';
 import { lower, pageFields } from './pageModel';
 import { StreamTurns } from './streamTurns';
 
@@ -137,4 +139,22 @@ export function requestGridList(
     fill();
     return hub.grildListApi();
   });
+}
+
+export const ROW_COLUMN_MISMATCH = 'Please Make sure No. of Row & Column are same';
+
+/** What one grid-list reply shows, for the page that was asked for. */
+export function gridReplyAction(
+  reply: GridListModel,
+  page: number,
+  columns: GridColumns,
+): PagedAction<GridRow> {
+  const first = reply.Sections[0];
+  const cards = gridRows(first?.SectionValues ?? [], columns.keys);
+  // A later page may come back empty (the records shrank meanwhile): the rows held so far stay.
+  if (!first || (cards.length === 0 && !(page > 1 && (first.PageIndex ?? 0) > 1)))
+    return { type: 'message', page, text: messageText(reply.Message) || NO_RECORD_FOUND };
+  if (cards[0] && cards[0].values.length !== columns.labels.length)
+    return { type: 'message', page, text: ROW_COLUMN_MISMATCH };
+  return { type: 'rows', page, rows: cards, total: String(first.TotalRecords ?? 0) };
 }

@@ -1,5 +1,7 @@
 import { dateFormatter, type DateFormatter, StaticValues } from '../api/StaticValues';
 import type { JsonObject } from '../models/decode';
+import type { ScanItemDetailModel } from '../models/ScanItemDetailModel';
+import { NO_RECORD_FOUND, type PagedAction } from './pagedState';
 
 /** Row member → line label of an item detail card, in display order. */
 export const itemDetailLabels: ReadonlyMap<string, string> = new Map([
@@ -48,4 +50,16 @@ export function scannedPart(code: string): { partId: string; partName: string } 
   const parts = code.split('-');
   if (parts.length < 3) return undefined;
   return { partId: parts[1]!, partName: parts[2]! };
+}
+
+/** What one item-detail reply shows, for the page that was asked for. */
+export function detailReplyAction(
+  reply: ScanItemDetailModel,
+  page: number,
+  held: number,
+): PagedAction<JsonObject> {
+  const rows = reply.Data ?? [];
+  if (rows.length === 0 && held === 0)
+    return { type: 'message', page, text: reply.Message || NO_RECORD_FOUND };
+  return { type: 'rows', page, rows: rows.map(displayRow), total: reply.TotalRecords };
 }

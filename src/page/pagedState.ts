@@ -17,6 +17,8 @@ export interface PagedState<R> {
   page: number;
   /** The last page received. */
   loadedPage: number;
+  /** Requests asked and not yet answered. */
+  pending: number;
 }
 
 export type PagedAction<R> =
@@ -47,36 +49,42 @@ export function wantsNextPage<R>(state: PagedState<R>, listLoadUnderWay: boolean
 }
 
 export function pagedReducer<R>(state: PagedState<R>, action: PagedAction<R>): PagedState<R> {
+  if (action.type === 'ask') {
+    const pending = state.pending + 1;
+    // Rows already on show stay there, under a busy strip, until the reply replaces or extends them.
+    return state.phase === 'list'
+      ? { ...state, loading: true, failure: undefined, page: action.page, pending }
+      : { ...state, phase: 'busy', loading: false, failure: undefined, page: action.page, pending };
+  }
+  const pending = Math.max(0, state.pending - 1);
+  const loading = pending > 0;
   switch (action.type) {
-    case 'ask':
-      // Rows already on show stay there, under a busy strip, until the reply replaces or extends them.
-      return state.phase === 'list'
-        ? { ...state, loading: true, failure: undefined, page: action.page }
-        : { ...state, phase: 'busy', loading: false, failure: undefined, page: action.page };
     case 'failed':
-      if (action.page !== state.page) return state;
+      // A failure of a page asked before the latest request no longer says anything about the list.
+      if (action.page !== state.page)
+        return { ...state, pending, loading: loading && state.phase === 'list' };
       return state.phase === 'list'
-        ? { ...state, loading: false, failure: action.text }
-        : { ...state, phase: 'error', text: action.text, loading: false };
-    case 'rows': {
-      const rows = action.page === 1 ? action.rows : [...state.rows, ...action.rows];
+        ? { ...state, loading, pending, failure: action.text }
+        : { ...state, phase: 'error', text: action.text, loading: false, pending };
+    case 'rows':
       return {
         ...state,
         phase: 'list',
-        rows,
+        rows: action.page === 1 ? action.rows : [...state.rows, ...action.rows],
         total: action.total,
-        loading: action.page !== state.page,
+        loading,
+        pending,
         failure: undefined,
         loadedPage: action.page,
       };
-    }
     case 'message':
       return {
         ...state,
         phase: 'message',
         rows: [],
         text: action.text,
-        loading: action.page !== state.page,
+        loading: false,
+        pending,
         failure: undefined,
         loadedPage: action.page,
       };
