@@ -1,10 +1,12 @@
-// Demo host: lists the demo menus, holds the credentials and answers the module's PassToken channel.
+// Demo host: lists the demo menus, holds the credentials and opens the module with the web host kit,
+// which answers the module's PassToken channel.
+import { openModule } from './vendor/hostkit.js';
 
-const CHANNEL = 'PassToken';
-const SEPARATOR = '-!@#%-';
+// The module is served by the same service as this page.
 const MODULE_URL = '/module/index.html';
-// The module is served by the same service as this page; nothing else may talk to the host.
-const ALLOWED_ORIGINS = [window.location.origin];
+const LOG_LIMIT = 200;
+// A module that has loaded but not asked for its login details by then is worth a word.
+const QUIET_MODULE_MS = 15_000;
 
 /** Test hook: every channel event the host handled, in order. Credentials are never recorded here. */
 window.hostEvents = [];
@@ -19,9 +21,16 @@ const inputs = {
   email: $('email'),
   password: $('password'),
   company: $('company'),
+};
+const target = {
+  title: $('title'),
+  moduleId: $('moduleid'),
+  menuId: $('menuid'),
   assetId: $('assetid'),
 };
+const userField = $('demo-user-field');
 const userSelect = $('demo-user');
+const credHint = $('cred-hint');
 const menuList = $('menus');
 const statusLine = $('status');
 const screen = $('screen');
@@ -31,22 +40,42 @@ const backDetail = $('back-detail');
 const reopenButton = $('reopen');
 const channelLog = $('channel-log');
 
-/** The menu whose module is in the frame, and that frame. */
+/** The page in the frame (title, module id, menu id, asset id), the frame and the kit's handle. */
 let current = null;
 let frame = null;
+let handle = null;
+let quietTimer = null;
 let demoUsers = [];
 
 function setStatus(text) {
   statusLine.textContent = text;
 }
 
-function logChannel(direction, text) {
-  const item = document.createElement('li');
-  const time = new Date().toLocaleTimeString([], { hour: '2-digit', minute: '2-digit', second: '2-digit' });
-  item.textContent = `${time} ${direction} ${text}`;
-  channelLog.prepend(item);
-  while (channelLog.children.length > 30) channelLog.lastElementChild?.remove();
+function logLine(direction, text) {
+  const item = document.createElement('p');
+  item.className = 'log-entry';
+  const time = document.createElement('span');
+  time.className = 'log-time';
+  time.textContent = new Date().toLocaleTimeString([], {
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
+  const where = document.createElement('span');
+  where.className = 'log-direction';
+  where.textContent = direction;
+  const body = document.createElement('code');
+  body.className = 'log-body';
+  body.textContent = text;
+  item.append(time, ' ', where, ' ', body);
+  // Stay at the newest line unless the user has scrolled back to read.
+  const atEnd = channelLog.scrollHeight - channelLog.scrollTop - channelLog.clientHeight < 8;
+  channelLog.append(item);
+  while (channelLog.children.length > LOG_LIMIT) channelLog.firstElementChild?.remove();
+  if (atEnd) channelLog.scrollTop = channelLog.scrollHeight;
 }
+
+$('clear-log').addEventListener('click', () => channelLog.replaceChildren());
 
 async function getJson(url) {
   const response = await fetch(url, { headers: { Accept: 'application/json' }, cache: 'no-store' });
@@ -79,6 +108,7 @@ function renderUsers(users) {
       return option;
     }),
   );
+  userField.hidden = users.length === 0;
   const first = users[0];
   if (first) fillUser(first, false);
 }
@@ -109,6 +139,7 @@ function renderMenus(menus) {
     ...menus.map((menu) => {
       const item = document.createElement('li');
       item.className = 'menu-card';
+      item.dataset.menuId = String(menu.menuId);
 
       const badge = document.createElement('span');
       badge.className = 'menu-badge';
@@ -133,133 +164,186 @@ function renderMenus(menus) {
       description.textContent = menu.description ?? '';
       body.append(title, ids, description);
 
-      const button = document.createElement('button');
-      button.type = 'button';
-      button.className = 'button';
-      button.dataset.testid = `menu-${menu.menuId}`;
-      button.textContent = 'Open';
-      button.setAttribute('aria-label', `Open ${menu.title} (module ${menu.moduleId}, menu ${menu.menuId})`);
-      button.addEventListener('click', () => openMenu(menu));
+      const actions = document.createElement('div');
+      actions.className = 'menu-actions';
+      const edit = document.createElement('button');
+      edit.type = 'button';
+      edit.className = 'button button-quiet';
+      edit.textContent = 'Edit';
+      edit.setAttribute('aria-label', `Edit ${menu.title} before opening it`);
+      edit.addEventListener('click', () => {
+        fillTarget(menu);
+        target.title.focus();
+        setStatus(`Change what ${menu.title} opens with, then choose "Open this page".`);
+      });
+      const open = document.createElement('button');
+      open.type = 'button';
+      open.className = 'button';
+      open.dataset.testid = `menu-${menu.menuId}`;
+      open.textContent = 'Open';
+      open.setAttribute('aria-label', `Open ${menu.title} (module ${menu.moduleId}, menu ${menu.menuId})`);
+      open.addEventListener('click', () => {
+        fillTarget(menu);
+        openPage(readTarget());
+      });
+      actions.append(edit, open);
 
-      item.append(badge, body, button);
+      item.append(badge, body, actions);
       return item;
     }),
   );
 }
 
+/** A demo menu's title and ids go into the page fields; the asset id stays as the user set it. */
+function fillTarget(menu) {
+  target.title.value = String(menu.title ?? '');
+  target.moduleId.value = String(menu.moduleId ?? '');
+  target.menuId.value = String(menu.menuId ?? '');
+}
+
+function readTarget() {
+  return {
+    title: target.title.value,
+    moduleId: target.moduleId.value.trim(),
+    menuId: target.menuId.value.trim(),
+    assetId: target.assetId.value,
+  };
+}
+
 function markActive() {
-  for (const button of menuList.querySelectorAll('button[data-testid^="menu-"]')) {
-    const active = current !== null && button.dataset.testid === `menu-${current.menuId}`;
-    button.closest('.menu-card')?.classList.toggle('is-active', active);
-    if (active) button.setAttribute('aria-current', 'true');
-    else button.removeAttribute('aria-current');
+  for (const card of menuList.querySelectorAll('.menu-card')) {
+    const active = current !== null && card.dataset.menuId === current.menuId;
+    card.classList.toggle('is-active', active);
+    const open = card.querySelector('button[data-testid^="menu-"]');
+    if (active) open?.setAttribute('aria-current', 'true');
+    else open?.removeAttribute('aria-current');
   }
 }
 
-function removeFrame() {
+function stopModule() {
+  clearTimeout(quietTimer);
+  handle?.dispose();
+  handle = null;
   frame?.remove();
   frame = null;
 }
 
-function openMenu(menu) {
-  current = menu;
-  removeFrame();
-  placeholder.hidden = true;
-  backPanel.hidden = true;
-  // A fresh frame per opening: replies from an earlier module window can never reach the new one.
-  frame = document.createElement('iframe');
-  frame.id = 'module-frame';
-  frame.title = `${menu.title}: dynamic page module`;
-  frame.allow = 'camera';
-  frame.src = MODULE_URL;
-  screen.append(frame);
-  markActive();
-  setStatus(`Opening ${menu.title} in the module…`);
-  // On a narrow screen the phone sits below the menus: bring it into view.
-  if (window.matchMedia('(max-width: 940px)').matches) statusLine.scrollIntoView({ block: 'start' });
-}
-
-function credentialFields() {
-  return [
-    inputs.email.value,
-    inputs.password.value,
-    inputs.company.value,
-    current.title,
-    String(current.moduleId),
-    '',
-    inputs.assetId.value,
-    String(current.menuId),
-  ];
-}
-
-function reply(target, origin, message) {
-  target.postMessage({ channel: CHANNEL, ...message }, origin);
-}
-
-function answerRequest(event, data) {
-  const id = data.id;
-  window.hostEvents.push({ type: 'request', id, method: data.method, menuId: current?.menuId });
-  logChannel('←', `${data.method} (${id})`);
-  const fail = (code, message) => {
-    reply(event.source, event.origin, { id, error: { code, message } });
-    logChannel('→', `error ${code}`);
-    setStatus(message);
+function credentials() {
+  return {
+    email: inputs.email.value,
+    password: inputs.password.value,
+    company: inputs.company.value,
+    pageTitle: current.title,
+    moduleId: current.moduleId,
+    assetId: current.assetId,
+    menuId: current.menuId,
   };
-  if (data.method !== 'getBatteryLevel') {
-    fail('UNIMPLEMENTED', `The host does not offer the method "${String(data.method)}".`);
-    return;
-  }
-  if (!current) {
-    fail('NO_MENU', 'No menu is open in the host.');
-    return;
-  }
-  const fields = credentialFields();
-  // A field holding the separator would shift every later field of the credential string.
-  if (fields.some((field) => field.includes(SEPARATOR))) {
-    fail('BAD_CREDENTIALS', `A credential field contains "${SEPARATOR}", which separates the fields.`);
-    return;
-  }
-  reply(event.source, event.origin, { id, value: fields.join(SEPARATOR) });
-  logChannel('→', `credentials for ${current.title} (menu ${current.menuId})`);
-  setStatus(`${current.title} is open in the module.`);
 }
+
+/** What the module is doing, as far as its messages tell. */
+function onEvent(event) {
+  const page = current;
+  const name = page?.title || `menu ${page?.menuId}`;
+  switch (event.type) {
+    case 'loaded':
+      logLine('·', 'module frame loaded');
+      setStatus(`The module has loaded and is starting ${name}.`);
+      clearTimeout(quietTimer);
+      quietTimer = setTimeout(
+        () => setStatus('The module has not asked for the login details yet.'),
+        QUIET_MODULE_MS,
+      );
+      break;
+    case 'received':
+      logLine('module → host', JSON.stringify(event.message));
+      clearTimeout(quietTimer);
+      if (event.message.method === 'close') {
+        window.hostEvents.push({ type: 'close', menuId: Number(page?.menuId) });
+      } else {
+        window.hostEvents.push({
+          type: 'request',
+          id: event.message.id,
+          method: event.message.method,
+          menuId: Number(page?.menuId),
+        });
+        setStatus('The module asked for the login details.');
+      }
+      break;
+    case 'sent':
+      logLine('host → module', JSON.stringify(event.message));
+      if ('error' in event.message) setStatus(`The host refused: ${event.message.error.message}`);
+      else setStatus(`Login details handed over: the module signs in and opens ${name}.`);
+      break;
+    case 'ignored':
+      logLine(
+        'ignored',
+        `a message from ${event.origin || 'an unknown origin'} (${ignoredWhy[event.reason]})`,
+      );
+      break;
+  }
+}
+
+const ignoredWhy = {
+  window: 'not the module’s window',
+  origin: 'not the module’s origin',
+  id: 'no usable request id',
+};
 
 function moduleClosed() {
   const closed = current;
-  window.hostEvents.push({ type: 'close', menuId: closed?.menuId });
-  logChannel('←', 'close');
-  removeFrame();
+  stopModule();
   placeholder.hidden = true;
   backPanel.hidden = false;
-  backDetail.textContent = closed
+  backDetail.textContent = closed?.title
     ? `${closed.title} closed itself and handed control back to the host.`
     : 'The module closed itself and handed control back.';
-  reopenButton.textContent = closed ? `Open ${closed.title} again` : 'Open a menu again';
+  reopenButton.textContent = closed?.title ? `Open ${closed.title} again` : 'Open the page again';
   setStatus('Back in the host app');
   reopenButton.focus();
 }
 
-window.addEventListener('message', (event) => {
-  if (!ALLOWED_ORIGINS.includes(event.origin)) return;
-  if (!frame || event.source !== frame.contentWindow) return;
-  const data = event.data;
-  if (typeof data !== 'object' || data === null || data.channel !== CHANNEL) return;
-  if (data.method === 'close') {
-    moduleClosed();
+function openPage(page) {
+  if (page.moduleId === '' || page.menuId === '') {
+    setStatus('Enter a module id and a menu id to open a page.');
+    (page.moduleId === '' ? target.moduleId : target.menuId).focus();
     return;
   }
-  if (typeof data.id !== 'string' || data.id === '') return;
-  answerRequest(event, data);
+  current = page;
+  stopModule();
+  placeholder.hidden = true;
+  backPanel.hidden = true;
+  // A fresh frame per opening: replies meant for an earlier module window can never reach the new one.
+  frame = document.createElement('iframe');
+  frame.id = 'module-frame';
+  frame.title = `${page.title || `Menu ${page.menuId}`}: dynamic page module`;
+  frame.allow = 'camera';
+  screen.append(frame);
+  handle = openModule(frame, { moduleUrl: MODULE_URL, credentials, onClose: moduleClosed, onEvent });
+  markActive();
+  logLine('·', `opening module ${page.moduleId}, menu ${page.menuId}`);
+  setStatus(`Loading the module for ${page.title || `menu ${page.menuId}`}…`);
+  // On a narrow screen the phone sits below the menus: bring it into view.
+  if (window.matchMedia('(max-width: 940px)').matches) statusLine.scrollIntoView({ block: 'start' });
+}
+
+$('target').addEventListener('submit', (event) => {
+  event.preventDefault();
+  openPage(readTarget());
 });
 
 reopenButton.addEventListener('click', () => {
-  if (current) openMenu(current);
+  if (current) openPage(current);
   else menuList.querySelector('button')?.focus();
 });
 
 async function start() {
   const [menus, users] = await Promise.allSettled([getJson('/host/menus.json'), getJson('/host/users.json')]);
-  if (users.status === 'fulfilled' && Array.isArray(users.value)) renderUsers(users.value);
+  if (users.status === 'fulfilled' && Array.isArray(users.value)) {
+    renderUsers(users.value);
+    credHint.prepend('Filled in with a demo user. ');
+  } else {
+    credHint.prepend('This service offers no demo users: enter an account. ');
+  }
   if (menus.status === 'fulfilled') {
     renderMenus(menus.value);
   } else {
