@@ -8,7 +8,8 @@ export function BusyPageView(props: { title: string }) {
       <TitleHeader title={props.title} />
       <IonContent>
         <div className="page-centre" role="status" aria-label="Loading">
-          <IonSpinner name="circular" />
+          {/* The status around it names it; the spinner's own progressbar role would be nameless. */}
+          <IonSpinner name="circular" aria-hidden="true" />
         </div>
       </IonContent>
     </IonPage>

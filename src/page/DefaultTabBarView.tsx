@@ -1,9 +1,10 @@
-import { IonContent, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { fileTrayOutline } from 'ionicons/icons';
 import { TitleHeader } from './TitleHeader';
 
 /**
  * The page when the server sent nothing to lay out. Its chevron closes only the page. The single tab has
- * no label, so its strip is drawn as an empty bar rather than an unnamed tab.
+ * no label, so its strip is not drawn at all rather than as an unnamed tab or an empty second bar.
  */
 export function DefaultTabBarView(props: { message?: string; title: string }) {
   const message = props.message ?? 'Data Not Found From Server.';
@@ -13,10 +14,13 @@ export function DefaultTabBarView(props: { message?: string; title: string }) {
         <IonToolbar className="page-app-bar page-empty-strip" />
       </TitleHeader>
       <IonContent>
-        <div className="page-centre">
+        <div className="page-centre page-empty">
+          <IonIcon icon={fileTrayOutline} className="page-empty-icon" aria-hidden="true" />
           <p className="page-message" data-testid="page-message">
             {message}
           </p>
+          {/* An empty message would leave a blank screen that looks broken. */}
+          {message === '' && <p className="page-empty-note">This page has nothing to show.</p>}
         </div>
       </IonContent>
     </IonPage>

@@ -68,7 +68,7 @@ export function PageAppBar(props: {
               </IonButton>
             ) : (
               <div role="status" aria-label="Saving" className="page-save-busy">
-                <IonSpinner name="circular" />
+                <IonSpinner name="circular" aria-hidden="true" />
               </div>
             ))}
         </IonButtons>

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
+import { Fragment, useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { dialogLines } from './dialogStore';
 import './CommonDialogBox.css';
 
@@ -18,6 +18,16 @@ function deepActiveElement(): HTMLElement | null {
   let active = document.activeElement;
   while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
   return active instanceof HTMLElement ? active : null;
+}
+
+/** A line's text with each tab in a span of its own, so that it can be drawn as one word space. */
+function lineNodes(line: string): ReactNode[] {
+  return line.split('\t').map((part, i) => (
+    <Fragment key={i}>
+      {i > 0 && <span className="common-dialog-tab">{'\t'}</span>}
+      {part}
+    </Fragment>
+  ));
 }
 
 /** The message dialog: a title and one bulleted row per line of the message, over a dimmed screen. */
@@ -85,7 +95,7 @@ export function CommonDialogBox({
             {title}
           </h2>
           {/* Focusable so a long message can be scrolled from the keyboard. */}
-          <div className="common-dialog-body" tabIndex={0} aria-label={`${title} message`}>
+          <div className="common-dialog-body" tabIndex={0} role="region" aria-label={`${title} message`}>
             {lines.length > 0 && (
               <ul className="common-dialog-lines">
                 {lines.map((line, i) => (
@@ -93,7 +103,7 @@ export function CommonDialogBox({
                     <span className="common-dialog-bullet" aria-hidden="true">
                       {'• '}
                     </span>
-                    <span className="common-dialog-text">{line}</span>
+                    <span className="common-dialog-text">{lineNodes(line)}</span>
                   </li>
                 ))}
               </ul>
