@@ -102,6 +102,22 @@ test.describe('charts', () => {
     }
   });
 
+  test('a filter that leaves a chart nothing to draw shows the service message', async ({
+    page,
+    service,
+  }) => {
+    const { frame } = await openModule(page, service, { menuId: stockEnquiry });
+    await frame.getByRole('button', { name: 'Filter' }).click();
+    const filter = screen(frame, 'Filter');
+    await filter.getByLabel('Asset Id', { exact: true }).fill('AST-0000');
+    await filter.getByRole('button', { name: 'Apply' }).click();
+    await expect(filter).toHaveCount(0);
+    await openTab(frame, 'Insights');
+    const card = tabBody(frame, 1).getByRole('region', { name: 'Stock by Category' });
+    await expect(card).toContainText('No data for the chosen filters.');
+    await expect(card.getByRole('img')).toHaveCount(0);
+  });
+
   // Screenshots for the README: DOCS_SCREENSHOTS=1 npx playwright test e2e/charts.e2e.ts
   test('README screenshots', async ({ page, service }) => {
     test.skip(!process.env.DOCS_SCREENSHOTS, 'only when asked for');

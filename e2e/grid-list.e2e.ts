@@ -75,4 +75,21 @@ test.describe('grid list', () => {
       await service.clearFaults();
     }
   });
+
+  test('a further page asked while offline says so under the rows, which stay, and loads on "Try again"', async ({
+    page,
+    context,
+    service,
+  }) => {
+    const { frame } = await openModule(page, service, { menuId: stockEnquiry });
+    await expect(counter(frame)).toHaveText('10/57');
+    await context.setOffline(true);
+    await scrollToEnd(frame);
+    const strip = tabBody(frame, 0).locator('.paged-list-strip');
+    await expect(strip.getByRole('alert')).toHaveText('Internet connection error');
+    await expect(counter(frame)).toHaveText('10/57');
+    await context.setOffline(false);
+    await strip.getByRole('button', { name: 'Try again' }).click();
+    await expect(counter(frame)).toHaveText('20/57');
+  });
 });

@@ -6,7 +6,6 @@ import { log } from '../base/log';
 import type { DynamicPageModel, Section } from '../models/DynamicPageModel';
 import { usePageSession } from '../session/PageSession';
 import { CircularIndicator } from '../shell/CircularIndicator';
-import { GridListCard } from './GridListCard';
 import {
   gridColumns,
   gridReplyAction,
@@ -15,10 +14,9 @@ import {
   type GridRow,
   requestGridList,
 } from './gridListRequest';
-import { openItemDetail } from './openItemDetail';
 import { initialPaged, pagedReducer, wantsNextPage } from './pagedState';
-import { PagedList } from './PagedList';
 import { pageFields } from './pageModel';
+import { TabularData } from './TabularData';
 import './readOnlyLists.css';
 
 /**
@@ -103,21 +101,6 @@ export function GridListView(props: { model: DynamicPageModel; tabIndex: number;
       </div>
     );
   return (
-    <PagedList
-      items={state.rows}
-      total={state.total}
-      loading={state.loading}
-      failure={state.failure}
-      onRetry={onRetry}
-      onEnd={onEnd}
-      itemKey={(i) => i}
-      itemContent={(_, row) => (
-        <GridListCard
-          labels={columns.labels}
-          row={row}
-          onOpen={() => openItemDetail(session, row.partId, row.partName)}
-        />
-      )}
-    />
+    <TabularData session={session} labels={columns.labels} state={state} onEnd={onEnd} onRetry={onRetry} />
   );
 }

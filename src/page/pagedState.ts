@@ -37,6 +37,7 @@ export function initialPaged<R>(): PagedState<R> {
     failure: undefined,
     page: 0,
     loadedPage: 0,
+    pending: 0,
   };
 }
 
