@@ -12,7 +12,9 @@ import { DefaultTabBarView } from './DefaultTabBarView';
 import { LoadedPage } from './LoadedPage';
 import { PageErrorView } from './PageErrorView';
 import { isUsablePage } from './pageModel';
+import { RestoreDraftPrompt } from './RestoreDraftPrompt';
 import { useCloseOnBack } from './useCloseOnBack';
+import { usePageDrafts } from './usePageDrafts';
 import './page.css';
 
 /** A delivered page definition, with its session when it can be laid out. */
@@ -43,6 +45,11 @@ export function DynamicPage(props: { pageTitle: string; moduleId: string; menuId
       .catch((e: unknown) => log.debug('page request failed', errorText(e)));
   }, [moduleId, menuId]);
   const { item, retry } = useHubStream(pages, ask);
+  const draftOffer = usePageDrafts(
+    item && 'value' in item ? item.value.session : undefined,
+    moduleId,
+    menuId,
+  );
 
   let view;
   if (item === undefined) view = CustomWidget.circularIndicatorWithAppbar(pageTitle);
@@ -53,6 +60,7 @@ export function DynamicPage(props: { pageTitle: string; moduleId: string; menuId
   return (
     <>
       {view}
+      <RestoreDraftPrompt offer={draftOffer} />
       <span ref={sentinel} hidden />
     </>
   );

@@ -3,6 +3,7 @@ import { errorText } from '../base/errorText';
 import { log } from '../base/log';
 import type { DynamicSaveJson } from '../models/DynamicSaveJson';
 import type { ResposeMessageModel } from '../models/ResposeMessageModel';
+import { draftSaved } from '../session/drafts';
 import type { PageSession } from '../session/PageSession';
 import { showCommonDialog } from '../shell/dialog';
 import { firstFailingTextField } from './formCheck';
@@ -84,5 +85,7 @@ export async function callSubmitApi(session: PageSession, deps: SaveDeps): Promi
   }
   session.endSave();
   log.debug('save reply', reply.IsSuccess, reply.Message);
+  // Only a definite success ends the draft; after a failure it stays for the next try.
+  if (reply.IsSuccess === true) await draftSaved(session);
   await deps.showMessage(deps.pageTitle, reply.Message ?? '', reply.IsSuccess === true);
 }

@@ -4,14 +4,7 @@ import type { SectionField } from '../models/DynamicPageModel';
  * What changed in an open page. A field key redraws the views of that field; a card key redraws one card
  * of the section grid; the named keys are page-wide.
  */
-export type SessionKey =
-  | SectionField
-  | { card: unknown }
-  | 'grid'
-  | 'reports'
-  | 'save'
-  | 'lists'
-  | 'tab';
+export type SessionKey = SectionField | { card: unknown } | 'grid' | 'reports' | 'save' | 'lists' | 'tab';
 
 type Listener = () => void;
 
@@ -21,6 +14,7 @@ export class SessionEvents {
   private readonly byName = new Map<string, Set<Listener>>();
   private readonly versions = new WeakMap<object, number>();
   private readonly nameVersions = new Map<string, number>();
+  private readonly everyKey = new Set<(key: SessionKey) => void>();
 
   private set(key: SessionKey, create: boolean): Set<Listener> | undefined {
     if (typeof key === 'string') {
@@ -41,6 +35,14 @@ export class SessionEvents {
     };
   }
 
+  /** Hears every change, whatever its key (the draft keeper, which keeps the whole page). */
+  subscribeAll(fn: (key: SessionKey) => void): () => void {
+    this.everyKey.add(fn);
+    return () => {
+      this.everyKey.delete(fn);
+    };
+  }
+
   /** A number that changes on every emit of the key (a snapshot for useSyncExternalStore). */
   version(key: SessionKey): number {
     return typeof key === 'string' ? (this.nameVersions.get(key) ?? 0) : (this.versions.get(key) ?? 0);
@@ -51,5 +53,6 @@ export class SessionEvents {
     else this.versions.set(key, this.version(key) + 1);
     // A copy: a listener may unsubscribe (or subscribe another) while we walk.
     for (const fn of [...(this.set(key, false) ?? [])]) fn();
+    for (const fn of [...this.everyKey]) fn(key);
   }
 }
