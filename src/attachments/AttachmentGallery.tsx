@@ -36,9 +36,8 @@ type Busy = { uploads: number; removals: number };
 type Progress = { sent: number; total: number };
 
 async function pick(source: GallerySource): Promise<File[]> {
-  const pickers = mediaPickers();
-  if (source === 'file') return pickers.pickFiles();
-  const image = source === 'camera' ? await pickers.takePhoto() : await pickers.pickImage();
+  if (source === 'file') return mediaPickers.pickFiles();
+  const image = source === 'camera' ? await mediaPickers.takePhoto() : await mediaPickers.pickImage();
   return image ? [image] : [];
 }
 
@@ -155,7 +154,7 @@ export function AttachmentGallery(props: {
       </IonHeader>
       <IonContent>
         {list.length > 0 && (
-          <ul className="attachment-list" aria-label={`${title} attachments`}>
+          <ul className="attachment-list" aria-label={`${title} attachments`.trim()}>
             {list.map((entry, i) => (
               <AttachmentRow
                 key={entry.FileAttachmentId ?? `at-${i}`}

@@ -99,7 +99,7 @@ function fromBase64(base64: string, prefix: string): File {
 
 const onWeb = () => Capacitor.getPlatform() === 'web';
 
-export const capacitorMediaPickers: MediaPickers = {
+export const mediaPickers: MediaPickers = {
   pickFiles: () =>
     cancelledAs(async () => {
       const { files } = await FilePicker.pickFiles({ types: FILE_TYPES, limit: 0 });
@@ -127,14 +127,3 @@ export const capacitorMediaPickers: MediaPickers = {
       return path ? fileAt(path, (type) => imageFileName('image', type)) : undefined;
     }, undefined),
 };
-
-let current: MediaPickers = capacitorMediaPickers;
-
-/** The pickers in use: the device's, or the ones a test puts in their place. */
-export function mediaPickers(): MediaPickers {
-  return current;
-}
-
-export function setMediaPickers(next: MediaPickers | undefined): void {
-  current = next ?? capacitorMediaPickers;
-}
