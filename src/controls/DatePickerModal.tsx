@@ -1,6 +1,7 @@
 import { IonDatetime, IonModal } from '@ionic/react';
 import { useRef } from 'react';
 import { DATE_FIRST, DATE_LAST, fromPickerValue, toPickerValue } from './datePatterns';
+import './datePickers.css';
 
 /**
  * Ionic's date or time picker in a dialog with "Done" and "Cancel". `onDone` runs only when the user

@@ -12,6 +12,7 @@ import { useState } from 'react';
 import { type DateRange, DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { rangeBounds } from './datePatterns';
+import './datePickers.css';
 
 /**
  * A range of days in a dialog with "Done" and "Cancel". It always opens on today and the next thirteen

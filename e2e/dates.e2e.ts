@@ -1,0 +1,179 @@
+import type { FrameLocator, Locator, Page } from '@playwright/test';
+import { expectNoAxeViolations, expectTouchTargets } from './a11y';
+import { expect, openModule, test } from './fixtures';
+import { dialog, openAssetForm, reveal, stockEnquiry } from './pageKit';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The user's date pattern as the login reply states it, for this page load only. */
+async function userPattern(page: Page, pattern: string): Promise<void> {
+  await page.route('**/api/DynamicPage/GetToken', async (route) => {
+    const response = await route.fetch();
+    const reply = (await response.json()) as { Data: { DateFormat: string }[] };
+    for (const row of reply.Data) row.DateFormat = pattern;
+    await route.fulfill({ response, json: reply });
+  });
+}
+
+/** The open date dialog (Ionic's modal), once its calendar or wheel is ready to take taps. */
+async function openDialog(page: Page, frame: FrameLocator, label: string, scroll = true): Promise<Locator> {
+  const box = frame.getByLabel(label, { exact: true });
+  await (scroll ? await reveal(page, box) : box).click();
+  const modal = frame.locator('ion-modal.show-modal');
+  await expect(modal).toBeVisible();
+  await expect(modal.locator('ion-datetime.datetime-ready, .rdp-root').first()).toBeVisible();
+  // Let the sheet finish sliding in before tapping into it.
+  await expect(modal).not.toHaveClass(/animating/);
+  return modal;
+}
+
+async function pickDay(modal: Locator, d: Date): Promise<void> {
+  await modal
+    .locator(
+      `.calendar-day[data-year="${d.getFullYear()}"][data-month="${d.getMonth() + 1}"][data-day="${d.getDate()}"]`,
+    )
+    .click();
+}
+
+async function pickTime(modal: Locator, hour: string, minute: string): Promise<void> {
+  const columns = modal.locator('ion-picker-column');
+  await columns
+    .nth(0)
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) })
+    .click();
+  await columns
+    .nth(1)
+    .locator('ion-picker-column-option', { hasText: new RegExp(`^${minute}$`) })
+    .click();
+  // The wheel settles on the tapped option before Done reads it.
+  await expect(columns.nth(1).locator('ion-picker-column-option.option-active')).toHaveText(minute);
+  await expect(columns.nth(0).locator('ion-picker-column-option.option-active')).toHaveText(hour);
+}
+
+async function press(frame: FrameLocator, name: 'Done' | 'Cancel', closes = true): Promise<void> {
+  await frame.locator('ion-modal.show-modal').getByRole('button', { name, exact: true }).click();
+  if (closes) await expect(frame.locator('ion-modal.show-modal')).toHaveCount(0);
+}
+
+/** A day of this month other than today, so that a pick always changes the field. */
+function otherDayThisMonth(today: Date): Date {
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() === 15 ? 14 : 15);
+}
+
+test('each date control stores its display and value texts with the user pattern dd.MM.yyyy', async ({
+  page,
+  service,
+}) => {
+  await userPattern(page, 'dd.MM.yyyy');
+  const frame = await openAssetForm(page, service);
+  const today = new Date();
+  const dotted = (d: Date) => `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`;
+  const valued = (d: Date) => `${two(d.getMonth() + 1)}-${two(d.getDate())}-${d.getFullYear()}`;
+  const slashed = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+
+  // Date: today by default; a cancelled pick stores nothing; a pick shows in the user's pattern.
+  const purchase = await reveal(page, frame.getByLabel('Purchase Date', { exact: true }));
+  await expect(purchase).toHaveValue(dotted(today));
+  const day = otherDayThisMonth(today);
+  let modal = await openDialog(page, frame, 'Purchase Date');
+  await expectNoAxeViolations(
+    page,
+    {
+      include: '#module-frame',
+      // Inside Ionic's date picker, out of reach: its day buttons carry aria-selected and its month
+      // toggle is named apart from its text. Its overlay sits beside the page's landmarks, as dialogs do.
+      disableRules: ['aria-allowed-attr', 'label-content-name-mismatch', 'region'],
+    },
+    'the date dialog',
+  );
+  await pickDay(modal, day);
+  await press(frame, 'Cancel');
+  await expect(purchase).toHaveValue(dotted(today));
+  modal = await openDialog(page, frame, 'Purchase Date');
+  await pickDay(modal, day);
+  await press(frame, 'Done');
+  await expect(purchase).toHaveValue(dotted(day));
+
+  // Time: "HH:mm"; the picker opens again at the stored time.
+  const installed = frame.getByLabel('Installation Time', { exact: true });
+  modal = await openDialog(page, frame, 'Installation Time');
+  await pickTime(modal, '14', '05');
+  await press(frame, 'Done');
+  await expect(installed).toHaveValue('14:05');
+  modal = await openDialog(page, frame, 'Installation Time');
+  await expect(modal.locator('ion-picker-column').nth(0).locator('.option-active')).toHaveText('14');
+  await expect(modal.locator('ion-picker-column').nth(1).locator('.option-active')).toHaveText('05');
+  await press(frame, 'Cancel');
+  await expect(installed).toHaveValue('14:05');
+
+  // Date-time: a cancelled time keeps the chosen day at 00:00.
+  const first = new Date(today.getFullYear(), today.getMonth(), 1);
+  modal = await openDialog(page, frame, 'Commissioned On');
+  await pickDay(modal, first);
+  await press(frame, 'Done', false);
+  // The time picker follows the date picker.
+  await expect(frame.locator('ion-modal.show-modal ion-datetime.datetime-presentation-time')).toBeVisible();
+  await expect(frame.locator('ion-modal.show-modal')).toHaveCount(1);
+  await expect(frame.locator('ion-modal.show-modal')).not.toHaveClass(/animating/);
+  await press(frame, 'Cancel');
+  await expect(frame.getByLabel('Commissioned On', { exact: true })).toHaveValue(`${valued(first)} 00:00`);
+
+  // Range: two days of last month, shown in the user's pattern and stored as dd/MM/yyyy.
+  const from = new Date(today.getFullYear(), today.getMonth() - 1, 3);
+  const to = new Date(today.getFullYear(), today.getMonth() - 1, 10);
+  modal = await openDialog(page, frame, 'Warranty Period');
+  await expectTouchTargets(modal.locator('.rdp-root'), { skip: '.rdp-weekday' }, 'the range picker');
+  await modal.getByRole('button', { name: /previous month/i }).click();
+  const dayButton = (d: Date) =>
+    modal.getByRole('button', {
+      name: new RegExp(
+        d
+          .toLocaleDateString('en-US', { month: 'long', year: 'numeric' })
+          .replace(' ', ` ${d.getDate()}\\w*, `),
+      ),
+    });
+  await dayButton(from).click();
+  await dayButton(to).click();
+  await press(frame, 'Done');
+  await expect(frame.getByLabel('Warranty Period', { exact: true })).toHaveValue(
+    `${dotted(from)}-${dotted(to)}`,
+  );
+
+  // The values the save carries.
+  await (await reveal(page, frame.getByLabel('Asset Name *', { exact: true }), -1)).fill('Pump 8');
+  await frame.getByLabel('Asset Code *', { exact: true }).fill('PMP-0043');
+  await (await reveal(page, frame.getByLabel('Asset Type *', { exact: true }))).click();
+  await frame.getByRole('button', { name: 'Air Compressor', exact: true }).click();
+  await frame.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog(frame)).toContainText('Saved successfully.');
+  const body = JSON.parse(service.recordedSaves().at(-1)?.body ?? '{}') as {
+    Sections: { SectionValueString: string }[];
+  };
+  const saved = (JSON.parse(body.Sections[0]!.SectionValueString) as Record<string, string>[])[0]!;
+  expect(saved).toMatchObject({
+    PurchaseDate: valued(day),
+    InstallationTime: '14:05',
+    CommissionedOn: `${valued(first)} 00:00`,
+    WarrantyPeriod: `${slashed(from)}-${slashed(to)}`,
+  });
+});
+
+test('a date range on the filter page opens on the next two weeks and writes the filter slots', async ({
+  page,
+  service,
+}) => {
+  const { frame } = await openModule(page, service, { menuId: stockEnquiry });
+  await frame.getByRole('button', { name: 'Filter' }).click();
+  await expect(frame.getByRole('heading', { name: 'Filter' })).toBeVisible();
+  await expect(frame.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  const box = frame.getByLabel('Received Between', { exact: true });
+  await expect(box).toHaveValue('');
+  const modal = await openDialog(page, frame, 'Received Between', false);
+  const today = new Date();
+  const end = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 13);
+  const slashed = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+  await expect(modal.locator('.rdp-range_start')).toHaveCount(1);
+  await press(frame, 'Done');
+  // The demo user's own pattern is dd/MM/yyyy, so text and value read alike here.
+  await expect(box).toHaveValue(`${slashed(today)}-${slashed(end)}`);
+});
