@@ -8,11 +8,15 @@ import '@ionic/react/css/typography.css';
 import './shell/theme.css';
 import { ConfigError, loadRuntimeConfig } from './base/config';
 import { log } from './base/log';
-import { DynamicPage } from './page/DynamicPage';
 import { App } from './shell/App';
+import { showCommonDialog } from './shell/dialog';
 import { pushPage } from './shell/nav';
 import { registerPageOpener } from './shell/pageOpener';
 import { ConfigErrorView } from './shell/ConfigErrorView';
+
+// The page engine is most of the code: it loads while the configuration is read, the host hands over the
+// credentials and the login runs, so it is there by the time a page opens.
+const pageScreen = import('./page/DynamicPage');
 
 async function start(): Promise<void> {
   const container = document.getElementById('root');
@@ -28,9 +32,16 @@ async function start(): Promise<void> {
     return;
   }
   setupIonicReact();
-  registerPageOpener((pageTitle, moduleId, menuId) =>
-    pushPage(() => <DynamicPage pageTitle={pageTitle} moduleId={moduleId} menuId={menuId} />),
-  );
+  registerPageOpener((pageTitle, moduleId, menuId) => {
+    pageScreen.then(
+      ({ DynamicPage }) =>
+        pushPage(() => <DynamicPage pageTitle={pageTitle} moduleId={moduleId} menuId={menuId} />),
+      (e: unknown) => {
+        log.debug('the page screen did not load:', e);
+        void showCommonDialog('', 'The page could not be loaded.', true);
+      },
+    );
+  });
   root.render(
     <StrictMode>
       <App />

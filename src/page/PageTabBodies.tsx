@@ -1,12 +1,12 @@
 import { IonSegmentContent, IonSegmentView } from '@ionic/react';
 import { memo } from 'react';
 import { usePageSession } from '../session/PageSession';
-import { customTabBarView } from './customTabBarView';
 import { tabContentId } from './PageAppBar';
+import { TabRows } from './TabRows';
 
 /**
- * Every tab body, built with the page. It reads the session and listens to no key, so a save starting or
- * ending, or a tab change, redraws the app bar and not the forms.
+ * Every tab body, built with the page; each fills its rows when first shown. It reads the session and
+ * listens to no key, so a save starting or ending, or a tab change, redraws the app bar and not the forms.
  */
 export const PageTabBodies = memo(function PageTabBodies(props: { pageId: string }) {
   const session = usePageSession();
@@ -15,7 +15,7 @@ export const PageTabBodies = memo(function PageTabBodies(props: { pageId: string
     <IonSegmentView className="page-tabs-body">
       {Array.from({ length: tabCount }, (_, i) => (
         <IonSegmentContent key={i} id={tabContentId(props.pageId, i)}>
-          {customTabBarView(session, i)}
+          <TabRows tabIndex={i} />
         </IonSegmentContent>
       ))}
     </IonSegmentView>

@@ -47,6 +47,8 @@ export class PageSession {
   private readonly dependants = new Map<string, SectionField[]>();
   private readonly lists = new Map<number, ListHandle>();
   private readonly listRefs = new Map<number, (handle: ListHandle | null) => void>();
+  /** Rows to bring into view in tabs whose lists are not built yet. */
+  private readonly pendingReveals = new Map<number, number>();
   private currentTab = 0;
   private savingNow = false;
 
@@ -215,18 +217,29 @@ export class PageSession {
     let ref = this.listRefs.get(tabIndex);
     if (!ref) {
       ref = (handle) => {
-        if (handle) this.lists.set(tabIndex, handle);
-        else this.lists.delete(tabIndex);
+        if (!handle) {
+          this.lists.delete(tabIndex);
+          return;
+        }
+        this.lists.set(tabIndex, handle);
+        const pending = this.pendingReveals.get(tabIndex);
+        this.pendingReveals.delete(tabIndex);
+        if (pending !== undefined) handle.scrollToIndex({ index: pending, align: 'center' });
       };
       this.listRefs.set(tabIndex, ref);
     }
     return ref;
   }
 
-  /** Shows the tab and scrolls its form list to the row (a field whose check failed). */
+  /**
+   * Shows the tab and scrolls its form list to the row (a field whose check failed). A tab's rows are
+   * built when it is first shown, so a list that is not there yet scrolls as soon as it is.
+   */
   revealField(tabIndex: number, itemIndex: number): void {
     this.showTab(tabIndex);
-    this.lists.get(tabIndex)?.scrollToIndex({ index: itemIndex, align: 'center' });
+    const list = this.lists.get(tabIndex);
+    if (list) list.scrollToIndex({ index: itemIndex, align: 'center' });
+    else this.pendingReveals.set(tabIndex, itemIndex);
   }
 }
 

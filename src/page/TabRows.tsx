@@ -1,0 +1,44 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { usePageSession, useSessionKey } from '../session/PageSession';
+import { customTabBarView } from './customTabBarView';
+import './tabRows.css';
+
+/**
+ * The contents of one tab body, built the first time the tab is shown or swiped into view and kept from
+ * then on. Tabs nobody opens cost nothing at load: on a page of thousands of fields, building every
+ * tab's rows at once was most of the time to the first paint.
+ */
+export function TabRows(props: { tabIndex: number }) {
+  const { tabIndex } = props;
+  const session = usePageSession();
+  useSessionKey(session, 'tab');
+  const box = useRef<HTMLDivElement>(null);
+  const [seen, setSeen] = useState(false);
+  const shown = seen || session.tab === tabIndex;
+
+  useEffect(() => {
+    if (shown) {
+      setSeen(true);
+      return;
+    }
+    const element = box.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    // A swipe brings the next tab into view before it becomes the current one.
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setSeen(true);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [shown]);
+
+  // The same element every time, so a tab change does not redraw the rows of the tabs already built.
+  const rows = useMemo(
+    () => (shown ? customTabBarView(session, tabIndex) : null),
+    [shown, session, tabIndex],
+  );
+  return (
+    <div ref={box} className="page-tab-rows">
+      {rows}
+    </div>
+  );
+}
