@@ -79,4 +79,33 @@ test.describe('filter page', () => {
     expect(asks.grids.map((a) => a.params.PageIndex)).toEqual(['1', '2']);
     expect(asks.charts).toHaveLength(2);
   });
+
+  test('a store chosen with its picker narrows the list; Clear shows the store box empty again', async ({
+    page,
+    service,
+  }) => {
+    const asks = recordReports(page);
+    const { frame } = await openModule(page, service, { menuId: stockEnquiry });
+    await expect(counter(frame)).toHaveText('10/57');
+    await frame.getByRole('button', { name: 'Filter' }).click();
+    const filter = screen(frame, 'Filter');
+    const store = filter.getByLabel('Store', { exact: true });
+    await store.click();
+    const picker = screen(frame, 'Store');
+    const choice = picker.locator('.picker-row').first();
+    const chosen = (await choice.textContent()) ?? '';
+    await choice.click();
+    await expect(picker).toHaveCount(0);
+    await expect(store).toHaveValue(chosen);
+    await filter.getByRole('button', { name: 'Apply' }).click();
+    await expect(filter).toHaveCount(0);
+    await expect(counter(frame)).not.toHaveText('10/57');
+    const storeId = asks.grids.at(-1)!.params.StoreId;
+    expect(storeId).toMatch(/^\d+$/);
+
+    await frame.getByRole('button', { name: 'Filter' }).click();
+    await expect(store).toHaveValue(chosen);
+    await filter.getByRole('button', { name: 'Clear' }).click();
+    await expect(store).toHaveValue('');
+  });
 });
