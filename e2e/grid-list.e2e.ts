@@ -62,6 +62,7 @@ test.describe('grid list', () => {
       const retry = tabBody(frame, 0).getByRole('button', { name: 'Try again' });
       await expect(retry).toBeVisible();
       await expect(tabBody(frame, 0).getByRole('alert')).not.toBeEmpty();
+      await expectTouchTargets(tabBody(frame, 0), {}, 'the failed grid list');
       // A round trip through the other tab, whose charts fail too, gives a looping view time to show itself.
       await openTab(frame, 'Insights');
       await expect(tabBody(frame, 1).getByRole('button', { name: 'Try again' })).toHaveCount(2);
