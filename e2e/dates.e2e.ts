@@ -17,7 +17,7 @@ async function userPattern(page: Page, pattern: string): Promise<void> {
 
 /** The open date dialog (Ionic's modal), once its calendar or wheel is ready to take taps. */
 async function openDialog(page: Page, frame: FrameLocator, label: string, scroll = true): Promise<Locator> {
-  const box = frame.getByLabel(label, { exact: true });
+  const box = frame.getByRole('textbox', { name: label, exact: true });
   await (scroll ? await reveal(page, box) : box).click();
   const modal = frame.locator('ion-modal.show-modal');
   await expect(modal).toBeVisible();
@@ -28,6 +28,16 @@ async function openDialog(page: Page, frame: FrameLocator, label: string, scroll
 }
 
 async function pickDay(modal: Locator, d: Date): Promise<void> {
+  // The calendar pane slides to the shown month: tap only once it rests on the middle month.
+  await expect
+    .poll(() =>
+      modal.locator('ion-datetime').evaluate((el) => {
+        const body = el.shadowRoot?.querySelector('.calendar-body');
+        const month = body?.querySelector('.calendar-month');
+        return !!body && !!month && Math.abs(body.scrollLeft - month.clientWidth) < 2;
+      }),
+    )
+    .toBe(true);
   await modal
     .locator(
       `.calendar-day[data-year="${d.getFullYear()}"][data-month="${d.getMonth() + 1}"][data-day="${d.getDate()}"]`,
@@ -72,7 +82,7 @@ test('each date control stores its display and value texts with the user pattern
   const slashed = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
 
   // Date: today by default; a cancelled pick stores nothing; a pick shows in the user's pattern.
-  const purchase = await reveal(page, frame.getByLabel('Purchase Date', { exact: true }));
+  const purchase = await reveal(page, frame.getByRole('textbox', { name: 'Purchase Date', exact: true }));
   await expect(purchase).toHaveValue(dotted(today));
   const day = otherDayThisMonth(today);
   let modal = await openDialog(page, frame, 'Purchase Date');
@@ -95,7 +105,7 @@ test('each date control stores its display and value texts with the user pattern
   await expect(purchase).toHaveValue(dotted(day));
 
   // Time: "HH:mm"; the picker opens again at the stored time.
-  const installed = frame.getByLabel('Installation Time', { exact: true });
+  const installed = frame.getByRole('textbox', { name: 'Installation Time', exact: true });
   modal = await openDialog(page, frame, 'Installation Time');
   await pickTime(modal, '14', '05');
   await press(frame, 'Done');
@@ -116,7 +126,9 @@ test('each date control stores its display and value texts with the user pattern
   await expect(frame.locator('ion-modal.show-modal')).toHaveCount(1);
   await expect(frame.locator('ion-modal.show-modal')).not.toHaveClass(/animating/);
   await press(frame, 'Cancel');
-  await expect(frame.getByLabel('Commissioned On', { exact: true })).toHaveValue(`${valued(first)} 00:00`);
+  await expect(
+    await reveal(page, frame.getByRole('textbox', { name: 'Commissioned On', exact: true })),
+  ).toHaveValue(`${valued(first)} 00:00`);
 
   // Range: two days of last month, shown in the user's pattern and stored as dd/MM/yyyy.
   const from = new Date(today.getFullYear(), today.getMonth() - 1, 3);
@@ -124,25 +136,25 @@ test('each date control stores its display and value texts with the user pattern
   modal = await openDialog(page, frame, 'Warranty Period');
   await expectTouchTargets(modal.locator('.rdp-root'), { skip: '.rdp-weekday' }, 'the range picker');
   await modal.getByRole('button', { name: /previous month/i }).click();
-  const dayButton = (d: Date) =>
-    modal.getByRole('button', {
-      name: new RegExp(
-        d
-          .toLocaleDateString('en-US', { month: 'long', year: 'numeric' })
-          .replace(' ', ` ${d.getDate()}\\w*, `),
-      ),
+  const dayButton = (d: Date) => {
+    const month = d.toLocaleDateString('en-US', { month: 'long' });
+    return modal.getByRole('button', {
+      name: new RegExp(`${month} ${d.getDate()}(st|nd|rd|th), ${d.getFullYear()}`),
     });
+  };
   await dayButton(from).click();
   await dayButton(to).click();
   await press(frame, 'Done');
-  await expect(frame.getByLabel('Warranty Period', { exact: true })).toHaveValue(
-    `${dotted(from)}-${dotted(to)}`,
-  );
+  await expect(
+    await reveal(page, frame.getByRole('textbox', { name: 'Warranty Period', exact: true })),
+  ).toHaveValue(`${dotted(from)}-${dotted(to)}`);
 
   // The values the save carries.
-  await (await reveal(page, frame.getByLabel('Asset Name *', { exact: true }), -1)).fill('Pump 8');
-  await frame.getByLabel('Asset Code *', { exact: true }).fill('PMP-0043');
-  await (await reveal(page, frame.getByLabel('Asset Type *', { exact: true }))).click();
+  await (
+    await reveal(page, frame.getByRole('textbox', { name: 'Asset Name *', exact: true }), -1)
+  ).fill('Pump 8');
+  await frame.getByRole('textbox', { name: 'Asset Code *', exact: true }).fill('PMP-0043');
+  await (await reveal(page, frame.getByRole('textbox', { name: 'Asset Type *', exact: true }))).click();
   await frame.getByRole('button', { name: 'Air Compressor', exact: true }).click();
   await frame.getByRole('button', { name: 'Save' }).click();
   await expect(dialog(frame)).toContainText('Saved successfully.');
@@ -166,7 +178,7 @@ test('a date range on the filter page opens on the next two weeks and writes the
   await frame.getByRole('button', { name: 'Filter' }).click();
   await expect(frame.getByRole('heading', { name: 'Filter' })).toBeVisible();
   await expect(frame.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  const box = frame.getByLabel('Received Between', { exact: true });
+  const box = frame.getByRole('textbox', { name: 'Received Between', exact: true });
   await expect(box).toHaveValue('');
   const modal = await openDialog(page, frame, 'Received Between', false);
   const today = new Date();

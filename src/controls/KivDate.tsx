@@ -19,16 +19,14 @@ export function KivDate({ field }: ControlProps) {
         text={view.display}
         onOpen={() => setInitial(clampToPicker(startingMoment(view.display, userDateFormat())))}
       />
-      {initial !== undefined ? (
-        <DatePickerModal
-          open
-          label={view.label}
-          presentation="date"
-          initial={initial}
-          onDone={(d) => view.store(dateTexts(d))}
-          onClosed={() => setInitial(undefined)}
-        />
-      ) : null}
+      <DatePickerModal
+        open={initial !== undefined}
+        label={view.label}
+        presentation="date"
+        initial={initial ?? new Date()}
+        onDone={(d) => view.store(dateTexts(d))}
+        onClosed={() => setInitial(undefined)}
+      />
     </>
   );
 }

@@ -19,14 +19,12 @@ export function KivDateRange({ field }: ControlProps) {
         text={view.display}
         onOpen={() => setOpen(true)}
       />
-      {open ? (
-        <RangePickerModal
-          open
-          label={view.label}
-          onDone={(from, to) => view.store(rangeTexts(from, to))}
-          onClosed={() => setOpen(false)}
-        />
-      ) : null}
+      <RangePickerModal
+        open={open}
+        label={view.label}
+        onDone={(from, to) => view.store(rangeTexts(from, to))}
+        onClosed={() => setOpen(false)}
+      />
     </>
   );
 }

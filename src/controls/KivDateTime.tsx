@@ -28,35 +28,31 @@ export function KivDateTime({ field }: ControlProps) {
           setStep({ at: 'date', initial: clampToPicker(startingMoment(view.display, dateTimeFormat)) });
         }}
       />
-      {step?.at === 'date' ? (
-        <DatePickerModal
-          open
-          label={view.label}
-          presentation="date"
-          initial={step.initial}
-          onDone={(d) => (chosenDay.current = d)}
-          onClosed={(confirmed) => {
-            const day = chosenDay.current;
-            if (confirmed && day && step) setStep({ at: 'time', initial: step.initial, day });
-            else setStep(undefined);
-          }}
-        />
-      ) : null}
-      {step?.at === 'time' ? (
-        <DatePickerModal
-          open
-          label={view.label}
-          presentation="time"
-          initial={step.initial}
-          onDone={(t) => {
-            if (step?.at === 'time') view.store(dateTimeTexts(combine(step.day, t)));
-          }}
-          onClosed={(confirmed) => {
-            if (!confirmed && step?.at === 'time') view.store(dateTimeTexts(combine(step.day, undefined)));
-            setStep(undefined);
-          }}
-        />
-      ) : null}
+      <DatePickerModal
+        open={step?.at === 'date'}
+        label={view.label}
+        presentation="date"
+        initial={step?.initial ?? new Date()}
+        onDone={(d) => (chosenDay.current = d)}
+        onClosed={(confirmed) => {
+          const day = chosenDay.current;
+          if (confirmed && day && step) setStep({ at: 'time', initial: step.initial, day });
+          else setStep(undefined);
+        }}
+      />
+      <DatePickerModal
+        open={step?.at === 'time'}
+        label={view.label}
+        presentation="time"
+        initial={step?.initial ?? new Date()}
+        onDone={(t) => {
+          if (step?.at === 'time') view.store(dateTimeTexts(combine(step.day, t)));
+        }}
+        onClosed={(confirmed) => {
+          if (!confirmed && step?.at === 'time') view.store(dateTimeTexts(combine(step.day, undefined)));
+          setStep(undefined);
+        }}
+      />
     </>
   );
 }

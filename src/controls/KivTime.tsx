@@ -22,16 +22,14 @@ export function KivTime({ field }: ControlProps) {
         text={view.display}
         onOpen={() => setInitial(startingMoment(view.display, timeFormat))}
       />
-      {initial !== undefined ? (
-        <DatePickerModal
-          open
-          label={view.label}
-          presentation="time"
-          initial={initial}
-          onDone={(d) => view.store(timeTexts(d))}
-          onClosed={() => setInitial(undefined)}
-        />
-      ) : null}
+      <DatePickerModal
+        open={initial !== undefined}
+        label={view.label}
+        presentation="time"
+        initial={initial ?? new Date()}
+        onDone={(d) => view.store(timeTexts(d))}
+        onClosed={() => setInitial(undefined)}
+      />
     </>
   );
 }
