@@ -1,7 +1,7 @@
 import type { FrameLocator, Page } from '@playwright/test';
 import { expectNoAxeViolations, expectTouchTargets } from './a11y';
 import { expect, openModule, test, type Service } from './fixtures';
-import { layoutReply, servePage, withoutMandatory } from './layoutPage';
+import { LAYOUT_TAB_NAMES, layoutReply, servePage, withoutMandatory } from './layoutPage';
 
 const stockTransfer = 101;
 const stockEnquiry = 201;
@@ -14,7 +14,9 @@ const viewports = [
   { name: 'desktop', width: 1280, height: 800 },
 ] as const;
 
-const inFrame = { include: '#module-frame' };
+// The whole host page with the module in it: page-wide rules (one main landmark, unique landmarks) only
+// run on a whole page, and they must hold for the module's screens too.
+const wholePage = {};
 
 /** The page has fully covered the login screen beneath it. */
 async function pageShown(frame: FrameLocator): Promise<void> {
@@ -43,7 +45,7 @@ async function openLayoutPage(
 }
 
 async function checkFrame(page: Page, frame: FrameLocator, what: string): Promise<void> {
-  await expectNoAxeViolations(page, inFrame, what);
+  await expectNoAxeViolations(page, wholePage, what);
   await expectTouchTargets(frame, {}, what);
 }
 
@@ -68,7 +70,7 @@ for (const viewport of viewports) {
       await page.route('**/api/DynamicPage/GetToken', () => {});
       const { frame } = await openModule(page, service, { menuId: stockTransfer });
       await expect(frame.getByRole('progressbar', { name: 'Signing in' })).toBeVisible();
-      await expectNoAxeViolations(page, inFrame, 'the login screen');
+      await expectNoAxeViolations(page, wholePage, 'the login screen');
     });
 
     test('the message dialog and the stopped login screen', async ({ page, service }) => {
@@ -118,13 +120,132 @@ for (const viewport of viewports) {
       await checkFrame(page, frame, 'the mandatory alert');
     });
 
+    test.describe('layout', () => {
+      for (const title of [
+        'Asset Registration',
+        'Asset Registration and Transfer of Stock Between the Stores of the Company',
+      ]) {
+        test(`the title "${title}" wraps between words and keeps clear of the bar's edges`, async ({
+          page,
+          service,
+        }) => {
+          const frame = await openLayoutPage(page, service, title);
+          const title_ = frame.locator('.page-app-bar .page-title');
+          const shape = await title_.evaluate((el) => {
+            const node = el.firstChild;
+            const box = el.getBoundingClientRect();
+            const bar = el.closest('ion-toolbar')!.getBoundingClientRect();
+            const split: string[] = [];
+            const lines = new Set<number>();
+            if (node?.nodeType === Node.TEXT_NODE) {
+              for (const m of (node.textContent ?? '').matchAll(/\S+/g)) {
+                const range = document.createRange();
+                range.setStart(node, m.index);
+                range.setEnd(node, m.index + m[0].length);
+                const tops = new Set(
+                  Array.from(range.getClientRects())
+                    .filter((r) => r.bottom <= box.bottom + 1)
+                    .map((r) => Math.round(r.top)),
+                );
+                for (const top of tops) lines.add(top);
+                if (tops.size > 1) split.push(m[0]);
+              }
+            }
+            return { split, lines: lines.size, above: box.top - bar.top, below: bar.bottom - box.bottom };
+          });
+          expect(shape.split, 'words broken across lines').toEqual([]);
+          expect(shape.lines).toBeLessThanOrEqual(3);
+          expect(shape.above).toBeGreaterThanOrEqual(4);
+          expect(shape.below).toBeGreaterThanOrEqual(4);
+        });
+      }
+
+      test('tab labels are whole, and the strip fades where more tabs wait', async ({ page, service }) => {
+        const frame = await openLayoutPage(page, service, 'Asset Registration');
+        const strip = frame.locator('.page-app-bar ion-segment');
+        const labels = frame.locator('.page-app-bar .page-tab-label');
+        await expect(labels).toHaveText(LAYOUT_TAB_NAMES.map((n) => new RegExp(n, 'i')));
+        for (const label of await labels.all()) {
+          expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+        }
+        const fade = () =>
+          strip.evaluate((el) => {
+            const style = getComputedStyle(el);
+            return [
+              style.getPropertyValue('--page-tab-fade-start'),
+              style.getPropertyValue('--page-tab-fade-end'),
+            ];
+          });
+        expect(await strip.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+        expect(await fade()).toEqual(['0px', '40px']);
+
+        const last = frame.locator('.page-app-bar ion-segment-button').last();
+        await last.click();
+        await expect(frame.getByRole('tab', { name: LAYOUT_TAB_NAMES.at(-1) })).toHaveAttribute(
+          'aria-selected',
+          'true',
+        );
+        await expect.poll(fade).toEqual(['40px', '0px']);
+        const [tab, bar] = await Promise.all([
+          last.evaluate((el) => el.getBoundingClientRect().right),
+          strip.evaluate((el) => el.getBoundingClientRect().right),
+        ]);
+        expect(tab).toBeLessThanOrEqual(bar + 1);
+      });
+
+      test('the mandatory alert lists each field with one even gap, keeping the tab in its text', async ({
+        page,
+        service,
+      }) => {
+        const frame = await openLayoutPage(page, service, 'Asset Registration');
+        await frame.getByRole('button', { name: 'Save' }).click();
+        const rows = frame.getByRole('dialog', { name: 'Asset Registration Alert' }).getByRole('listitem');
+        await expect(rows).toHaveCount(2);
+        const gaps: number[] = [];
+        for (const row of await rows.all()) {
+          expect(await row.evaluate((el) => el.textContent)).toMatch(/^• .+\tis mandatory field$/);
+          gaps.push(
+            await row.evaluate((el) => {
+              // The width the tab takes on screen: a tab stop would differ from row to row.
+              const range = document.createRange();
+              range.selectNodeContents(el.querySelector('.common-dialog-tab')!);
+              return Array.from(range.getClientRects()).reduce((w, r) => w + r.width, 0);
+            }),
+          );
+        }
+        expect(Math.max(...gaps) - Math.min(...gaps)).toBeLessThan(1);
+        expect(Math.max(...gaps)).toBeLessThan(12);
+      });
+
+      test('the empty page has one bar with the chevron and title, and a note', async ({ page, service }) => {
+        const { frame } = await openModule(page, service, { menuId: emptyPage });
+        await pageShown(frame);
+        const header = frame.locator('ion-header:visible');
+        await expect(header.getByText('Empty Page')).toBeVisible();
+        await expect(header.getByRole('button', { name: 'Back' })).toBeVisible();
+        expect(await header.evaluate((el) => el.getBoundingClientRect().height)).toBeLessThan(72);
+        await expect(frame.getByText('This page has nothing to show.')).toBeVisible();
+      });
+    });
+
     test('the save spinner', async ({ page, service }) => {
       // The save never answers: the spinner stays in place of the button.
       await page.route('**/api/DynamicPage/SaveData', () => {});
       const frame = await openLayoutPage(page, service, 'Asset Registration', withoutMandatory(layoutReply));
       await frame.getByRole('button', { name: 'Save' }).click();
-      await expect(frame.getByRole('status', { name: 'Saving' })).toBeVisible();
-      await expectNoAxeViolations(page, inFrame, 'the page while it saves');
+      const busy = frame.getByRole('status', { name: 'Saving' });
+      await expect(busy).toBeVisible();
+      await expectNoAxeViolations(page, wholePage, 'the page while it saves');
+      // The spinner stays inside its 25 × 25 box.
+      const [box, spinner] = await Promise.all([
+        busy.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect),
+        busy.locator('ion-spinner').evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect),
+      ]);
+      expect(box.width).toBe(25);
+      expect(spinner.left).toBeGreaterThanOrEqual(box.left);
+      expect(spinner.top).toBeGreaterThanOrEqual(box.top);
+      expect(spinner.right).toBeLessThanOrEqual(box.right);
+      expect(spinner.bottom).toBeLessThanOrEqual(box.bottom);
     });
   });
 }
