@@ -19,8 +19,8 @@ export type UploadKind = 'files' | 'image';
 export type Outcome = { ok: true } | { ok: false; message: string };
 
 export const SINGLE_ATTACHMENT_MESSAGE = 'you can upload only one image.';
-export const UPLOAD_NOT_DELIVERED =
-  'The upload did not reach the service. Check the connection and try again.';
+// Said whatever went wrong (no answer, a refusal, an unreadable reply): the upload layer keeps no reason.
+export const UPLOAD_NOT_DELIVERED = 'The upload did not go through. Check the connection and try again.';
 export const SUMMARY_SUFFIX = ' image uploaded';
 
 let hubInUse: AttachmentHub | undefined;

@@ -5,7 +5,7 @@ import { PartIdModel } from '../models/PartIdModel';
 import { PlatformError } from '../platform/scanner';
 import { field, pageOf, section } from '../session/pageFixture';
 import { PageSession } from '../session/PageSession';
-import { GridLookups, type GridLookupDeps } from './GridLookups';
+import { GridLookups, PART_LOOKUP_FAILED, STOCK_LOOKUP_FAILED, type GridLookupDeps } from './GridLookups';
 
 /** A promise the test settles by hand, to hold a reply until the grid has changed under it. */
 function deferred<T>() {
@@ -123,8 +123,8 @@ describe('scanning into a lookup cell', () => {
     },
   );
 
-  it('a failed part lookup clears the busy mark and empties the part code and HSN code', async () => {
-    const { grid, lookups } = setUp({
+  it('a failed part lookup clears the busy mark, empties the part code and HSN code, and says why', async () => {
+    const { grid, lookups, toast } = setUp({
       scan: () => Promise.resolve('A-$5-$Nut'),
       itemApi: () => Promise.reject(new Error('something went wrong')),
       moveAsset: () => Promise.reject(new Error('offline')),
@@ -133,6 +133,11 @@ describe('scanning into a lookup cell', () => {
     await lookups.scan(grid.tokenOf(0)!, PART);
     await vi.waitFor(() => expect(StaticValues.gridlistBool).toBe(false));
     expect([grid.text(0, CODE), grid.value(0, CODE), grid.text(0, HSN)]).toEqual(['', 'v', '']);
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(2));
+    expect(toast.mock.calls).toEqual([
+      [`${PART_LOOKUP_FAILED} something went wrong`],
+      [`${STOCK_LOOKUP_FAILED} offline`],
+    ]);
   });
 
   it('the busy mark stays until the last of two overlapping scanned lookups ends', async () => {
@@ -200,14 +205,17 @@ describe('replies for a card deleted meanwhile', () => {
 });
 
 describe('stock figures', () => {
-  it('a failed request shows "0" on every card, the add-row card included', async () => {
-    const { grid, lookups } = setUp({ moveAsset: () => Promise.reject(new Error('something went wrong')) });
+  it('a failed request shows "0" on every card, the add-row card included, and says why', async () => {
+    const { grid, lookups, toast } = setUp({
+      moveAsset: () => Promise.reject(new Error('something went wrong')),
+    });
     grid.setCell(0, PART, 'Nut', '5');
     await lookups.callavailableApiJson();
     expect(grid.gridTexts.map((t) => [t[AVAILABLE], t[REORDER]])).toEqual([
       ['0', '0'],
       ['0', '0'],
     ]);
+    expect(toast).toHaveBeenCalledExactlyOnceWith(`${STOCK_LOOKUP_FAILED} something went wrong`);
   });
 
   it.each([

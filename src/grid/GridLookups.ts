@@ -1,4 +1,5 @@
 import { dynamicPageBloc } from '../api/DynamicPageBloc';
+import { errorText } from '../base/errorText';
 import { log } from '../base/log';
 import type { SectionField } from '../models/DynamicPageModel';
 import type { ItemModel } from '../models/ItemModel';
@@ -29,6 +30,10 @@ export interface GridLookupDeps {
   moveAsset: (request: Record<string, string>) => Promise<ItemModel>;
   toast: (text: string) => void;
 }
+
+// A failed lookup otherwise shows only as empty codes or zero stock, which reads like an answer.
+export const PART_LOOKUP_FAILED = 'The part details could not be loaded:';
+export const STOCK_LOOKUP_FAILED = 'The stock figures could not be loaded:';
 
 const defaultDeps = (): GridLookupDeps => ({
   scan: scanCamera,
@@ -125,6 +130,7 @@ export class GridLookups {
       hsn = row?.HSNCode ?? '';
     } catch (e) {
       log.debug('part lookup failed:', e);
+      this.deps.toast(`${PART_LOOKUP_FAILED} ${errorText(e)}`);
     } finally {
       if (byScan) {
         this.scanLookups -= 1;
@@ -165,6 +171,7 @@ export class GridLookups {
       reply = await this.deps.moveAsset({ ...request });
     } catch (e) {
       log.debug('stock request failed:', e);
+      this.deps.toast(`${STOCK_LOOKUP_FAILED} ${errorText(e)}`);
       const zero = [...stockColumns('reorderlabel'), ...stockColumns('availablestock')];
       for (let r = 0; r < grid.cardCount; r += 1) {
         const token = grid.tokenOf(r);

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef } from 'react';
-import { map } from 'rxjs';
-import { dynamicPageBloc, type StreamItem } from '../api/DynamicPageBloc';
+import { map, merge, Subject } from 'rxjs';
+import { dynamicPageBloc, INTERNET_CONNECTION_ERROR, type StreamItem } from '../api/DynamicPageBloc';
 import { StaticValues } from '../api/StaticValues';
 import { errorText } from '../base/errorText';
 import { log } from '../base/log';
@@ -38,12 +38,24 @@ export function DynamicPage(props: { pageTitle: string; moduleId: string; menuId
   const { pageTitle, moduleId, menuId } = props;
   const sentinel = useRef<HTMLSpanElement>(null);
   useCloseOnBack(sentinel);
-  const pages = useMemo(() => dynamicPageBloc().ticketlist.pipe(map(openPage)), []);
+  const undelivered = useMemo(() => new Subject<StreamItem<DynamicPageModel>>(), []);
+  const pages = useMemo(
+    () => merge(dynamicPageBloc().ticketlist, undelivered).pipe(map(openPage)),
+    [undelivered],
+  );
   const ask = useCallback(() => {
-    dynamicPageBloc()
+    const hub = dynamicPageBloc();
+    let delivered = false;
+    const watch = hub.ticketlist.subscribe(() => (delivered = true));
+    hub
       .fetchticketlist(moduleId, menuId)
-      .catch((e: unknown) => log.debug('page request failed', errorText(e)));
-  }, [moduleId, menuId]);
+      .catch((e: unknown) => log.debug('page request failed', errorText(e)))
+      .finally(() => {
+        watch.unsubscribe();
+        // Without a connection the hub only toasts: the busy view would spin with nothing coming.
+        if (!delivered) undelivered.next({ error: INTERNET_CONNECTION_ERROR });
+      });
+  }, [moduleId, menuId, undelivered]);
   const { item, retry } = useHubStream(pages, ask);
   const draftOffer = usePageDrafts(
     item && 'value' in item ? item.value.session : undefined,

@@ -2,7 +2,7 @@ import { IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { checkmark, search } from 'ionicons/icons';
 import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { dynamicPageBloc } from '../api/DynamicPageBloc';
+import { dynamicPageBloc, INTERNET_CONNECTION_ERROR } from '../api/DynamicPageBloc';
 import { log } from '../base/log';
 import type { DATA } from '../models/CommonDropDownModel';
 import type { SectionField } from '../models/DynamicPageModel';
@@ -42,9 +42,17 @@ export function CommonFilterList(props: {
   const searchBox = useRef<HTMLIonInputElement>(null);
 
   const ask = useCallback(() => {
-    dynamicPageBloc()
+    const hub = dynamicPageBloc();
+    let delivered = false;
+    const watch = hub.fetchcommondropdownlist.subscribe(() => (delivered = true));
+    hub
       .commondropdownlist(field, filterValue)
-      .catch((e: unknown) => log.debug('lookup request failed', e));
+      .catch((e: unknown) => log.debug('lookup request failed', e))
+      .finally(() => {
+        watch.unsubscribe();
+        // Without a connection the hub only toasts: the picker would spin with nothing coming.
+        if (!delivered) setError(INTERNET_CONNECTION_ERROR);
+      });
   }, [field, filterValue]);
 
   const openFirstPage = useCallback(() => {
