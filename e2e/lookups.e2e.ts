@@ -1,7 +1,7 @@
 import type { FrameLocator, Locator, Page, Request } from '@playwright/test';
 import { expectNoAxeViolations, expectTouchTargets } from './a11y';
 import { expect, openModule, test } from './fixtures';
-import { assetRegistration, reveal } from './pageKit';
+import { assetRegistration, pressDeviceBack, reveal, stockTransfer } from './pageKit';
 
 type LookupAsk = Record<string, string>;
 
@@ -101,6 +101,13 @@ test.describe('list picker', () => {
     await expect(row(frame, 'Vacuum Pump')).toHaveCount(0);
     await topPage(frame).getByRole('button', { name: 'Back' }).click();
     await expect(frame.getByLabel('Asset Type *', { exact: true })).toHaveValue('Vacuum Pump');
+
+    // The device back closes the picker alone, with no result; the page stays open.
+    await openPicker(page, frame, 'Asset Type *');
+    await pressDeviceBack(frame);
+    await expect(frame.getByRole('heading', { name: 'Asset Type', exact: true })).toHaveCount(0);
+    await expect(frame.getByLabel('Asset Type *', { exact: true })).toHaveValue('Vacuum Pump');
+    await expect(frame.getByRole('button', { name: 'Save' })).toBeVisible();
   });
 
   test('a multiple choice starts with the stored rows marked and returns the marks in list order', async ({
@@ -186,5 +193,47 @@ test.describe('list picker', () => {
     await frame.getByRole('button', { name: 'Try again' }).click();
     await expect(frame.getByText('10/57')).toBeVisible();
     expect(asks.map((a) => a.PageIndex)).toEqual(['1', '1']);
+  });
+});
+
+test('Stock Transfer: a location narrows its stores, and the form saves with its chosen values', async ({
+  page,
+  service,
+}) => {
+  const asks = recordLookups(page);
+  const { frame } = await openModule(page, service, { menuId: stockTransfer });
+  await frame.getByRole('textbox', { name: 'Reference No *', exact: true }).fill('TR-77');
+  const pick = async (label: string, text: string) => {
+    await openPicker(page, frame, label);
+    await topPage(frame).getByRole('button', { name: text, exact: true }).click();
+    await expect(frame.getByRole('textbox', { name: label, exact: true })).toHaveValue(text);
+  };
+  await pick('From Location', 'Pune Central Warehouse');
+  await pick('From Store', 'Spares Store - Pune Central Warehouse');
+  await pick('From Location', 'Chennai Plant');
+  await expect(frame.getByRole('textbox', { name: 'From Store', exact: true })).toHaveValue('');
+  await pick('From Store', 'Tool Crib - Chennai Plant');
+  expect(asks.at(-1)).toMatchObject({ FilterId: '12', FilterColumn: 'LocationId', FilterValue: '2' });
+  await pick('To Location *', 'Delhi North Depot');
+
+  await frame.locator('ion-segment-button', { hasText: 'Transfer Items' }).click();
+  const part = frame.getByRole('textbox', { name: 'Part *', exact: true }).first();
+  await part.click();
+  await topPage(frame).getByRole('button', { name: 'Hex Nut M8 (HN-0008)' }).click();
+  await expect(part).toHaveValue(/Hex Nut M8/);
+  await frame.getByRole('textbox', { name: 'Transfer Qty *', exact: true }).first().fill('4');
+  await frame.getByRole('button', { name: 'Save' }).click();
+  await expect(frame.getByRole('dialog')).toContainText('Saved');
+  const body = JSON.parse(service.recordedSaves().at(-1)?.body ?? '{}') as {
+    Sections: { IsMainSection: string; SectionValueString: string }[];
+  };
+  const form = JSON.parse(
+    body.Sections.find((s) => s.IsMainSection === 'true')?.SectionValueString ?? '[]',
+  ) as Record<string, string>[];
+  expect(form[0]).toMatchObject({
+    ReferenceNo: 'TR-77',
+    transferfrom: '2',
+    movefromid: '202',
+    locationid: '3',
   });
 });
