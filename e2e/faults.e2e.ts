@@ -113,7 +113,8 @@ async function dialogTold(frame: FrameLocator, screenName: string, kind: Kind): 
   await expect(dialog(frame)).toHaveCount(0);
 }
 
-test.describe.configure({ timeout: 180_000 });
+// Each screen is a test of its own, so the screens can run side by side.
+test.describe.configure({ mode: 'parallel', timeout: 180_000 });
 
 test('login', async ({ page, context, service }) => {
   const cell = { page, context, service };
@@ -349,4 +350,28 @@ test('save', async ({ page, context, service }) => {
   await expect(await reveal(page, frame.getByLabel('Asset Name *'), -1)).toHaveValue('Pump 7');
   await frame.getByRole('button', { name: 'Save' }).click();
   await expect(dialog(frame)).toContainText('Saved successfully.');
+});
+
+test('ten taps on Save within a moment send one save and show one answer', async ({ page, service }) => {
+  const frame = await openAssetForm(page, service);
+  await fillAssetForm(page, frame);
+  const before = service.recordedSaves().length;
+  let sent = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === SAVE) sent += 1;
+  });
+  // The reply is held back a little, so every tap lands while the save is out.
+  await service.setFault({ path: SAVE, delayMs: 500, times: 1 });
+  const box = (await frame.getByRole('button', { name: 'Save' }).boundingBox())!;
+  const started = Date.now();
+  // Sent together: the browser takes them one after another, as fast as it can.
+  await Promise.all(
+    Array.from({ length: 10 }, () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)),
+  );
+  const tapsTook = Date.now() - started;
+  await expect(dialog(frame)).toContainText('Saved successfully.');
+  await expect(dialog(frame)).toHaveCount(1);
+  expect(sent).toBe(1);
+  expect(service.recordedSaves()).toHaveLength(before + 1);
+  console.log(`DOUBLE-SAVE 10 taps in ${tapsTook} ms -> ${sent} save request(s)`);
 });
