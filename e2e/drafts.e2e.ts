@@ -1,4 +1,5 @@
 import type { FrameLocator, Page } from '@playwright/test';
+import { expectNoAxeViolations, expectTouchTargets } from './a11y';
 import { dialog, fillAssetForm, openAssetForm, reveal, stockTransfer } from './pageKit';
 import { expect, openModule, test } from './fixtures';
 
@@ -56,6 +57,9 @@ test('entries survive a reload: offered, restored, still saved right; the save e
   await page.reload();
   frame = await openAssetForm(page, service);
   await expect(prompt(frame)).toBeVisible();
+  await expect(prompt(frame)).toContainText('that were not saved');
+  await expectNoAxeViolations(page, { include: '#module-frame' }, 'the restore prompt');
+  await expectTouchTargets(prompt(frame), {}, 'the restore prompt');
   await prompt(frame).getByRole('button', { name: 'Restore' }).click();
   await expect(prompt(frame)).toHaveCount(0);
   await expectAssetValues(page, frame);

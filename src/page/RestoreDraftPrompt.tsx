@@ -1,5 +1,6 @@
 import { IonAlert } from '@ionic/react';
 import type { DraftOffer } from './usePageDrafts';
+import './RestoreDraftPrompt.css';
 
 export const RESTORE_QUESTION = 'Restore unsaved entries?';
 
@@ -12,6 +13,7 @@ export function RestoreDraftPrompt({ offer }: { offer: DraftOffer | undefined })
   return (
     <IonAlert
       isOpen={offer !== undefined}
+      cssClass="restore-draft-prompt"
       header={RESTORE_QUESTION}
       message={offer ? `This page has entries from ${whenText(offer.savedAt)} that were not saved.` : ''}
       backdropDismiss={false}
