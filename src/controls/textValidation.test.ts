@@ -55,6 +55,25 @@ describe('_validateValue', () => {
   });
 });
 
+describe('server patterns the browser would take seconds over', () => {
+  it.each([
+    ['nested repetition, no match', '^(a+)+$', 'a'.repeat(30) + '!', 'Enter Valid value'],
+    ['nested repetition, a match', '^(a+)+$', 'a'.repeat(30), undefined],
+    ['overlapping alternatives', '^(a|aa)*$', 'a'.repeat(40) + 'b', 'Enter Valid value'],
+  ])('%s is still checked', (_name, pattern, text, message) => {
+    expect(_validateValue(textField({ RegxPattern: pattern }), text)).toBe(message);
+  });
+
+  it('counts a pattern with a backreference as no pattern and logs it once', () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    const field = textField({ RegxPattern: '^(a+)+\\1$' });
+    expect(_validateValue(field, 'a'.repeat(30) + '!')).toBeUndefined();
+    expect(_validateValue(field, 'b')).toBeUndefined();
+    expect(lines.filter((l) => l.includes('(a+)+'))).toHaveLength(1);
+  });
+});
+
 describe('validateKivText', () => {
   it('checks the slot the field shows: the filter text on the filter page, the form text elsewhere', () => {
     const filter = textField({ SectionRenderType: 'SectionFilter', Attribute: 'required', formText: 'x' });

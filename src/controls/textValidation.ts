@@ -1,21 +1,27 @@
 import { log } from '../base/log';
 import type { SectionField } from '../models/DynamicPageModel';
+import { BoundedPattern } from './boundedPattern';
 import { isRequired, readDisplay } from './fieldContract';
 
-const compiled = new Map<string, RegExp | null>();
+const compiled = new Map<string, BoundedPattern | null>();
+const tooLong = new Set<string>();
 
 /**
- * The field's pattern, compiled once per distinct text. A pattern the browser cannot compile counts as no
- * pattern (the page stays usable) and is logged once.
+ * The field's pattern, compiled once per distinct text. A pattern the browser cannot compile, or one only
+ * a backtracking engine can run (backreferences, lookbehinds), counts as no pattern (the page stays
+ * usable) and is logged once. The browser's own engine never runs it: a pattern like ^(a+)+$ would stall
+ * every keystroke for seconds.
  */
-function patternOf(source: string): RegExp | null {
+function patternOf(source: string): BoundedPattern | null {
   let re = compiled.get(source);
   if (re === undefined) {
     try {
-      re = new RegExp(source);
+      // The web's grammar decides what is a pattern at all.
+      new RegExp(source);
+      re = new BoundedPattern(source);
     } catch (error) {
       re = null;
-      log.debug('KivText: ignoring invalid RegxPattern', source, error);
+      log.debug('KivText: ignoring RegxPattern', source, error);
     }
     compiled.set(source, re);
   }
@@ -30,7 +36,13 @@ export function _validateValue(field: SectionField, text: string | undefined): s
   if (source !== '') {
     const re = patternOf(source);
     // A search, not a whole-text match: patterns carry their own anchors.
-    if (re && !re.test(value)) return 'Enter Valid value';
+    const found = re?.search(value);
+    if (found === false) return 'Enter Valid value';
+    if (re && found === undefined && !tooLong.has(source)) {
+      // Past the work limit the text is left to the service's own check.
+      tooLong.add(source);
+      log.debug('KivText: text too long for RegxPattern', source, value.length);
+    }
   }
   return undefined;
 }

@@ -1,0 +1,154 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { BoundedPattern, UnsupportedPattern, WORK_LIMIT } from './boundedPattern';
+
+/** The browser's answer, for texts short enough that even a catastrophic pattern ends at once. */
+const native = (source: string, text: string) => new RegExp(source).test(text);
+
+const atoms = [
+  'a',
+  'b',
+  '.',
+  '-',
+  ' ',
+  '\\d',
+  '\\D',
+  '\\w',
+  '\\W',
+  '\\s',
+  '\\S',
+  '\\.',
+  '\\-',
+  '\\x61',
+  '\\u0062',
+  '\\x6',
+  '\\u{2}',
+  '\\t',
+  '\\0',
+  '\\cJ',
+  '[ab]',
+  '[^a]',
+  '[a-c]',
+  '[\\w-]',
+  '[\\d-z]',
+  '[-a]',
+  '[a-]',
+  '[]',
+  '[^]',
+  '[\\b]',
+  '[\\s\\S]',
+  '[.]',
+  '{',
+  '}',
+  ']',
+  'a{',
+  '{1',
+];
+const quantifiers = ['', '', '', '*', '+', '?', '*?', '+?', '??', '{2}', '{0,2}', '{1,}', '{2,3}?', '{0}'];
+
+/** Patterns from the grammar a field pattern uses, nested a few levels. */
+const grammar = fc.letrec<{ alt: string; seq: string; term: string }>((tie) => ({
+  alt: fc.array(tie('seq'), { minLength: 1, maxLength: 3 }).map((seqs) => seqs.join('|')),
+  seq: fc.array(tie('term'), { maxLength: 4 }).map((terms) => terms.join('')),
+  term: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    fc.tuple(fc.constantFrom(...atoms), fc.constantFrom(...quantifiers)).map(([a, q]) => a + q),
+    fc.constantFrom('^', '$', '\\b', '\\B'),
+    fc
+      .tuple(fc.constantFrom('(', '(?:', '(?<n>'), tie('alt'), fc.constantFrom(...quantifiers))
+      .map(([open, body, q]) => `${open}${body})${q}`),
+    fc.tuple(fc.constantFrom('(?=', '(?!'), tie('alt')).map(([open, body]) => `${open}${body})`),
+  ),
+}));
+const pattern = grammar.alt;
+const text = fc.string({
+  unit: fc.constantFrom('a', 'b', 'c', '-', ' ', '.', '_', 'z', '\n', '1'),
+  maxLength: 8,
+});
+
+function compiles(source: string): boolean {
+  try {
+    new RegExp(source);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('BoundedPattern', () => {
+  it('agrees with the browser on generated patterns and texts', () => {
+    fc.assert(
+      fc.property(pattern, fc.array(text, { minLength: 1, maxLength: 6 }), (source, texts) => {
+        // A generated name may repeat, which the web refuses.
+        fc.pre(compiles(source));
+        let bounded: BoundedPattern;
+        try {
+          bounded = new BoundedPattern(source);
+        } catch (e) {
+          // Terms may join into a quantified lookahead, which is declined on purpose.
+          if (e instanceof UnsupportedPattern && e.message === 'quantified lookahead') return;
+          throw e;
+        }
+        for (const t of texts)
+          expect(bounded.search(t), `${source} on ${JSON.stringify(t)}`).toBe(native(source, t));
+      }),
+      { numRuns: 4000 },
+    );
+  });
+
+  it('agrees with the browser, or declines, on any string of pattern characters', () => {
+    const soup = fc.string({
+      unit: fc.constantFrom(...'ab()[]{}|^$.*+?\\-,:=!<>dwsbBkxu0123'),
+      maxLength: 14,
+    });
+    fc.assert(
+      fc.property(soup, text, (source, t) => {
+        fc.pre(compiles(source));
+        let bounded: BoundedPattern;
+        try {
+          bounded = new BoundedPattern(source);
+        } catch (e) {
+          expect(e).toBeInstanceOf(UnsupportedPattern);
+          return;
+        }
+        expect(bounded.search(t), `${source} on ${JSON.stringify(t)}`).toBe(native(source, t));
+      }),
+      { numRuns: 4000 },
+    );
+  });
+
+  it.each([
+    ['^(a+)+$', 'a'.repeat(30) + '!', false],
+    ['^(a+)+$', 'a'.repeat(5000), true],
+    ['^(a|a)*$', 'a'.repeat(40) + 'b', false],
+    ['(x+x+)+y', 'x'.repeat(3000), false],
+    ['^(\\w+\\s?)*$', 'word '.repeat(200) + '!', false],
+    [
+      '^([a-zA-Z0-9])(([\\-.]|[_]+)?([a-zA-Z0-9]+))*(@){1}[a-z0-9]+[.]{1}(([a-z]{2,3})|([a-z]{2,3}[.]{1}[a-z]{2,3}))$',
+      'a'.repeat(60) + '!',
+      false,
+    ],
+    ['^(?=.*\\d)(?=.*[A-Z]).{8,}$', 'Passw0rdPassw0rd', true],
+    ['^(?=.*\\d)(?=.*[A-Z]).{8,}$', 'password'.repeat(100), false],
+  ])('answers %s over a hostile text (case %#)', (source, t, expected) => {
+    expect(new BoundedPattern(source).search(t)).toBe(expected);
+  });
+
+  it.each([
+    ['a backreference', '(a)\\1'],
+    ['a named backreference', '(?<x>a)\\k<x>'],
+    ['a lookbehind', '(?<=a)b'],
+    ['a negative lookbehind', '(?<!a)b'],
+    ['a legacy octal escape', '\\01'],
+    ['a quantified lookahead', '(?=a)*b'],
+    ['a repetition too large to expand', 'a{100000}'],
+  ])('declines %s', (_name, source) => {
+    expect(() => new BoundedPattern(source)).toThrow(UnsupportedPattern);
+  });
+
+  it('refuses a text past its work limit instead of working on it', () => {
+    const re = new BoundedPattern('^[0-9]{1,1000}$');
+    expect(re.search('1'.repeat(100))).toBe(true);
+    expect(re.search('1'.repeat(WORK_LIMIT))).toBeUndefined();
+  });
+});
