@@ -3,7 +3,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_TIMEOUTS, requestTimeouts, setRuntimeConfig } from '../base/config';
+import { DEFAULT_TIMEOUTS, loadRuntimeConfig, requestTimeouts, setRuntimeConfig } from '../base/config';
 import { setLogSink } from '../base/log';
 import { RequestTimeoutError, UserServices } from './UserServices';
 
@@ -100,6 +100,20 @@ describe('time limit settings', () => {
     setRuntimeConfig({ serviceUrl: url, hostOrigins: [] });
     expect(requestTimeouts()).toEqual({ requestTimeoutMs: 30_000, uploadTimeoutMs: 300_000 });
     expect(DEFAULT_TIMEOUTS.uploadTimeoutMs).toBeGreaterThan(DEFAULT_TIMEOUTS.requestTimeoutMs);
+  });
+
+  it('are read from config.json', async () => {
+    const body = JSON.stringify({
+      serviceUrl: url,
+      hostOrigins: [],
+      requestTimeoutMs: 5000,
+      uploadTimeoutMs: 90_000,
+    });
+    await loadRuntimeConfig({
+      location: { href: url + 'module/index.html', origin: url.slice(0, -1) },
+      fetch: async () => new Response(body),
+    });
+    expect(requestTimeouts()).toEqual({ requestTimeoutMs: 5000, uploadTimeoutMs: 90_000 });
   });
 
   it.each([0, -5, 1.5, '3000', 3_600_001, null])('refuse %j', (value) => {

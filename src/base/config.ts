@@ -135,7 +135,8 @@ export function setRuntimeConfig(
 export async function loadRuntimeConfig(source?: ConfigSource): Promise<RuntimeConfig> {
   const { location, fetch: get } = source ?? {
     location: window.location,
-    fetch: (url: string) => fetch(url),
+    // Its own time limit too: the settings are not read yet, so the default one.
+    fetch: (url: string) => fetch(url, { signal: AbortSignal.timeout(DEFAULT_TIMEOUTS.requestTimeoutMs) }),
   };
   const fileUrl = new URL('config.json', location.href).href;
   let response: Response | undefined;
