@@ -1,6 +1,7 @@
 import type { FrameLocator, Page } from '@playwright/test';
 import { expectNoAxeViolations, expectTouchTargets } from './a11y';
-import { dialog, fillAssetForm, openAssetForm, reveal, stockTransfer } from './pageKit';
+import { dialog, fillAssetForm, openAssetForm, reveal, stockEnquiry, stockTransfer } from './pageKit';
+import { counter, screen } from './reportsKit';
 import { expect, openModule, test } from './fixtures';
 
 const QUESTION = 'Restore unsaved entries?';
@@ -123,4 +124,20 @@ test('the grid comes back card by card with the form, after the menu is reopened
   await expect(qty(frame, 1)).toHaveValue('12');
   await expect(qty(frame, 2)).toHaveValue('7');
   await expect(card(frame, 3)).toHaveCount(0);
+});
+
+test('a restored filter narrows the list again', async ({ page, service }) => {
+  let { frame } = await openModule(page, service, { menuId: stockEnquiry });
+  await expect(counter(frame)).toHaveText('10/57');
+  await frame.getByRole('button', { name: 'Filter' }).click();
+  await screen(frame, 'Filter').getByLabel('Asset Id', { exact: true }).fill('AST-1004');
+  await screen(frame, 'Filter').getByRole('button', { name: 'Apply' }).click();
+  await expect(counter(frame)).toHaveText('5/5');
+  await expect.poll(async () => Object.values(await drafts(page))[0] ?? '').toContain('AST-1004');
+
+  ({ frame } = await openModule(page, service, { menuId: stockEnquiry }));
+  await prompt(frame).getByRole('button', { name: 'Restore' }).click();
+  await expect(counter(frame)).toHaveText('5/5');
+  await frame.getByRole('button', { name: 'Filter' }).click();
+  await expect(screen(frame, 'Filter').getByLabel('Asset Id', { exact: true })).toHaveValue('AST-1004');
 });

@@ -143,6 +143,8 @@ describe('keeping a draft', () => {
     expect(again.grid.cardCount).toBe(3);
     expect(events).toContain(named(again, 'Ref'));
     expect(events).toContain('grid');
+    // The filter came back, so lists and charts ask again with it.
+    expect(events).toContain('reports');
     // The attachment travels as its field holds it: summary and reference code, no file and no URL.
     expect((stored().fields as Record<string, string[]>)['1/Photo']).toEqual([
       '2 Files Attached',
@@ -234,6 +236,19 @@ describe('keeping a draft', () => {
     });
     expect(await keep(openPage()).waiting()).toBeUndefined();
     expect([...store.entries.keys()].sort()).toEqual(['access_token', otherPage]);
+  });
+
+  it('asks the lists and charts again only when filter values come back', async () => {
+    store = memoryStorage({
+      [KEY]: JSON.stringify({ v: 1, savedAt: now, fields: { '1/Ref': ['a', 'a', '', ''] } }),
+    });
+    const s = openPage();
+    const keeper = keep(s);
+    const events: unknown[] = [];
+    s.events.subscribeAll((key) => events.push(key));
+    keeper.restore((await keeper.waiting())!);
+    expect(named(s, 'Ref').formId).toBe('a');
+    expect(events).not.toContain('reports');
   });
 
   it('leaves the grid alone when its columns changed since the draft was written', async () => {

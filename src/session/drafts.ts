@@ -175,14 +175,18 @@ export class DraftKeeper {
   /** Puts every value of the draft back where it was, then goes on keeping. */
   restore(draft: Draft): void {
     const { session } = this;
+    let filtered = false;
     session.fields.forEach((field, i) => {
       const slots = draft.fields[this.keys[i]!];
       if (!slots) return;
+      if (field.filterText !== slots[2] || field.filterID !== slots[3]) filtered = true;
       [field.formText, field.formId, field.filterText, field.filterID] = slots;
       syncTextHolder(field);
       session.events.emit(field);
     });
     this.restoreGrid(draft.grid);
+    // Lists and charts drawn before the filter came back would not match it.
+    if (filtered) session.applyFilter();
     this.settle();
   }
 
