@@ -67,7 +67,7 @@ describe('request time limit', () => {
     const error = await call().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RequestTimeoutError);
     expect((error as Error).message).toBe(
-      'The service did not answer within 1 second. Check the connection and try again.',
+      'The service did not answer within 0.2 seconds. Check the connection and try again.',
     );
   });
 
@@ -75,6 +75,16 @@ describe('request time limit', () => {
     mode = 'stalledBody';
     limits(200, 60_000);
     await expect(call()).rejects.toBeInstanceOf(RequestTimeoutError);
+  });
+
+  it.each([
+    [1000, '1 second'],
+    [1500, '1.5 seconds'],
+    [30_000, '30 seconds'],
+    [90_000, '90 seconds'],
+    [300_000, '5 minutes'],
+  ])('a limit of %i ms reads "%s"', (ms, text) => {
+    expect(new RequestTimeoutError(ms).message).toContain(`within ${text}.`);
   });
 
   it('a reply inside the limit is read as usual', async () => {

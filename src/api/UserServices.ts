@@ -83,7 +83,9 @@ export class RequestTimeoutError extends Error {
 }
 
 function secondsText(ms: number): string {
-  const seconds = Math.max(1, Math.round(ms / 1000));
+  if (ms >= 120_000 && ms % 60_000 === 0) return `${ms / 60_000} minutes`;
+  // Whole seconds, but a short limit keeps its tenths ("1.5 seconds", not "2 seconds").
+  const seconds = ms < 10_000 ? Math.round(ms / 100) / 10 : Math.round(ms / 1000);
   return seconds === 1 ? '1 second' : `${seconds} seconds`;
 }
 
