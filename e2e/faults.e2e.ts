@@ -156,23 +156,31 @@ test('page definition', async ({ page, context, service }) => {
   }
 });
 
+// The list picker and the tree picker ask the same endpoint; each must find its own way out.
+const PICKERS = [
+  { name: 'lookup', box: 'Asset Type *', title: 'Asset Type', row: 'Air Compressor' },
+  { name: 'tree lookup', box: 'Category', title: 'Category', row: 'Fasteners' },
+] as const;
+
 test('lookup', async ({ page, context, service }) => {
   const cell = { page, context, service };
   const { frame } = await openModule(page, service, { menuId: assetRegistration });
   await type(page, frame, 'Asset Name *', 'Pump 7');
   for (const kind of KINDS) {
-    await inject(cell, kind, LOOKUP);
-    await (await reveal(page, frame.getByLabel('Asset Type *', { exact: true }))).click();
-    const picker = screen(frame, 'Asset Type');
-    await expect(picker).toBeVisible();
-    await told(alertText(picker), 'lookup', kind);
-    await lift(cell);
-    await picker.getByRole('button', { name: 'Try again' }).click();
-    await expect(picker.getByRole('button', { name: 'Air Compressor', exact: true })).toBeVisible();
-    await picker.getByRole('button', { name: 'Back' }).click();
-    await expect(picker).toHaveCount(0);
-    await expect(await reveal(page, frame.getByLabel('Asset Name *'), -1)).toHaveValue('Pump 7');
-    await cellEnds(frame, 'lookup', kind);
+    for (const p of PICKERS) {
+      await inject(cell, kind, LOOKUP);
+      await (await reveal(page, frame.getByLabel(p.box, { exact: true }))).click();
+      const picker = screen(frame, p.title);
+      await expect(picker).toBeVisible();
+      await told(alertText(picker), p.name, kind);
+      await lift(cell);
+      await picker.getByRole('button', { name: 'Try again' }).click();
+      await expect(picker.getByText(p.row, { exact: true })).toBeVisible();
+      await picker.getByRole('button', { name: 'Back' }).click();
+      await expect(picker).toHaveCount(0);
+      await expect(await reveal(page, frame.getByLabel('Asset Name *'), -1)).toHaveValue('Pump 7');
+      await cellEnds(frame, p.name, kind);
+    }
   }
 });
 

@@ -2,11 +2,12 @@ import { IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { checkmark, search } from 'ionicons/icons';
 import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { dynamicPageBloc, INTERNET_CONNECTION_ERROR } from '../api/DynamicPageBloc';
+import { dynamicPageBloc } from '../api/DynamicPageBloc';
 import { log } from '../base/log';
 import type { DATA } from '../models/CommonDropDownModel';
 import type { SectionField } from '../models/DynamicPageModel';
 import { usePageSession, useSessionKey } from '../session/PageSession';
+import { askLookup } from './askLookup';
 import { FilterListState, nextPageIndex } from './filterListState';
 import { PickerError } from './PickerError';
 import { PickerLoading } from './PickerLoading';
@@ -41,19 +42,7 @@ export function CommonFilterList(props: {
   const scroller = useRef<HTMLElement | null>(null);
   const searchBox = useRef<HTMLIonInputElement>(null);
 
-  const ask = useCallback(() => {
-    const hub = dynamicPageBloc();
-    let delivered = false;
-    const watch = hub.fetchcommondropdownlist.subscribe(() => (delivered = true));
-    hub
-      .commondropdownlist(field, filterValue)
-      .catch((e: unknown) => log.debug('lookup request failed', e))
-      .finally(() => {
-        watch.unsubscribe();
-        // Without a connection the hub only toasts: the picker would spin with nothing coming.
-        if (!delivered) setError(INTERNET_CONNECTION_ERROR);
-      });
-  }, [field, filterValue]);
+  const ask = useCallback(() => askLookup(field, filterValue, setError), [field, filterValue]);
 
   const openFirstPage = useCallback(() => {
     field.searchKey = '';

@@ -2,9 +2,9 @@ import { IonIcon, IonInput } from '@ionic/react';
 import { caretDown, caretForward, checkbox, search, squareOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { dynamicPageBloc } from '../api/DynamicPageBloc';
-import { log } from '../base/log';
 import type { DATA } from '../models/CommonDropDownModel';
 import type { SectionField } from '../models/DynamicPageModel';
+import { askLookup } from './askLookup';
 import type { PickerResult } from './CommonFilterList';
 import { PickerError } from './PickerError';
 import { PickerLoading } from './PickerLoading';
@@ -42,11 +42,7 @@ export function TreeViewDropDown(props: {
   const asked = useRef(false);
   const handled = useRef(false);
 
-  const ask = useCallback(() => {
-    dynamicPageBloc()
-      .commondropdownlist(field, '')
-      .catch((e: unknown) => log.debug('tree lookup request failed', e));
-  }, [field]);
+  const ask = useCallback(() => askLookup(field, '', setError), [field]);
 
   useEffect(() => {
     const subscription = dynamicPageBloc().fetchcommondropdownlist.subscribe((item) => {
