@@ -115,9 +115,16 @@ export class ApiReqResServices {
     }, CommonDropDownModel.fromJson);
   }
 
-  async saveDynamicDataApi(): Promise<ResposeMessageModel> {
+  /**
+   * The shared document as it stands now. Callers take it before their first wait, so a save and a grid
+   * request made close together each send their own document.
+   */
+  documentText(): string {
+    return this.records.dynamicsavedata.toJsonText();
+  }
+
+  async saveDynamicDataApi(body: string = this.documentText()): Promise<ResposeMessageModel> {
     const token = await ApiReqResServices.bearer();
-    const body = this.records.dynamicsavedata.toJsonText();
     log.debug(body);
     const json = await this.services.post(
       ApiReqResServices.url(ApiReqResServices.saveDynamicDataController),
@@ -127,10 +134,9 @@ export class ApiReqResServices {
     return ResposeMessageModel.fromJson(json);
   }
 
-  async gridList(): Promise<GridListModel> {
+  async gridList(body: string = this.documentText()): Promise<GridListModel> {
     return ApiReqResServices.listCall(async () => {
       const token = await ApiReqResServices.bearer();
-      const body = this.records.dynamicsavedata.toJsonText();
       log.debug(body);
       return this.services.post(ApiReqResServices.url(ApiReqResServices.gridListCotroller), token, body);
     }, GridListModel.fromJson);

@@ -164,6 +164,26 @@ describe('result operations', () => {
     expect(seen.at(-1)).toEqual([1, 1]);
   });
 
+  it('sends the shared document as it stood when the save or grid request was made', async () => {
+    server.respond(() => json({ IsSuccess: true, Message: 'ok', Sections: [] }));
+    const doc = DynamicPageBloc.dynamicsavedata;
+    doc.PageId = 'save';
+    const save = hub.sendSaveDynnamicDataApi();
+    // A grid view fills the same document for its own request before the save has left.
+    doc.PageId = 'grid';
+    const list = hub.grildListApi();
+    doc.PageId = 'later';
+    await Promise.all([save, list]);
+    const sent = server.requests.map((r) => [r.url.split('?')[0], JSON.parse(r.body.toString()).PageId]);
+    expect(sent).toEqual(
+      expect.arrayContaining([
+        ['/api/DynamicPage/SaveData', 'save'],
+        ['/api/DynamicPage/GetReport', 'grid'],
+      ]),
+    );
+    doc.PageId = null;
+  });
+
   it('rejects with the text to show when the call fails', async () => {
     server.respond(() => json({}, 401));
     await expect(hub.sendSaveDynnamicDataApi()).rejects.toThrow(new Error('something went wrong'));

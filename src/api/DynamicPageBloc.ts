@@ -129,7 +129,8 @@ export class DynamicPageBloc {
   }
 
   grildListApi(): Promise<void> {
-    return this.toStream(this.grildListdataApi, () => this.services.gridList(), true);
+    const body = this.services.documentText();
+    return this.toStream(this.grildListdataApi, () => this.services.gridList(body), true);
   }
 
   scanItemDetail(map: Record<string, unknown>): Promise<void> {
@@ -149,9 +150,10 @@ export class DynamicPageBloc {
   }
 
   sendSaveDynnamicDataApi(): Promise<ResposeMessageModel> {
+    const body = this.services.documentText();
     return this.checked(
       () => this.offlineResult(),
-      () => this.services.saveDynamicDataApi(),
+      () => this.services.saveDynamicDataApi(body),
     );
   }
 
