@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from '@playwright/test';
 import { expectNoAxeViolations, expectTouchTargets } from './a11y';
-import { dialog, fillAssetForm, openAssetForm, reveal, stockEnquiry, stockTransfer } from './pageKit';
+import { dialog, fillAssetForm, openAssetForm, reveal, stockEnquiry, stockTransfer, type } from './pageKit';
 import { counter, screen } from './reportsKit';
 import { expect, openModule, test } from './fixtures';
 
@@ -140,4 +140,17 @@ test('a restored filter narrows the list again', async ({ page, service }) => {
   await expect(counter(frame)).toHaveText('5/5');
   await frame.getByRole('button', { name: 'Filter' }).click();
   await expect(screen(frame, 'Filter').getByLabel('Asset Id', { exact: true })).toHaveValue('AST-1004');
+});
+
+test('what was typed just before the page went away is kept, though the pause never came', async ({
+  page,
+  service,
+}) => {
+  let frame = await openAssetForm(page, service);
+  await type(page, frame, 'Asset Name *', 'Pump 7');
+  // At once: the page hides before the short pause after typing ends, so only leaving writes the draft.
+  await page.reload();
+  frame = await openAssetForm(page, service);
+  await prompt(frame).getByRole('button', { name: 'Restore' }).click();
+  await expect(frame.getByLabel('Asset Name *')).toHaveValue('Pump 7');
 });
