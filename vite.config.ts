@@ -1,10 +1,73 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+/** The folders whose code loads only once a page opens (the page screen and what it composes). */
+const PAGE_SIDE = /[\\/]src[\\/](page|controls|pickers|grid|attachments|session)[\\/]/;
+
+/** Ionic components that only the page side draws, and that weigh enough to leave the start-up chunk. */
+const PAGE_ONLY_COMPONENTS = [
+  'IonDatetime',
+  'IonInput',
+  'IonTextarea',
+  'IonCheckbox',
+  'IonSegment',
+  'IonSegmentButton',
+  'IonSegmentContent',
+  'IonSegmentView',
+  'IonProgressBar',
+  'IonHeader',
+  'IonToolbar',
+  'IonTitle',
+  'IonButtons',
+  'IonFooter',
+  'IonSpinner',
+];
+
+const PAGE_IONIC = '\0ionic-react-page';
+
+/**
+ * @ionic/react is one module that holds every component wrapper, so a wrapper used anywhere lands in the
+ * start-up chunk with its element's code. Page-side imports get a module of their own instead, with the
+ * same wrappers (copied from the package) for the components only a page uses; everything else is the
+ * package's.
+ */
+function pageSideIonic(): Plugin {
+  const source = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
+  const lines = [
+    "export * from '@ionic/react';",
+    "import React from 'react';",
+    "import { createComponent } from '@stencil/react-output-target/runtime';",
+  ];
+  for (const name of PAGE_ONLY_COMPONENTS) {
+    const importLine = new RegExp(`^import \\{ ${name} as ${name}\\$1, [^\\n]*$`, 'm').exec(source)?.[0];
+    const wrapper = new RegExp(
+      `^const ${name} = /\\*@__PURE__\\*/ createComponent\\(\\{\\n[\\s\\S]*?\\n\\}\\);$`,
+      'm',
+    ).exec(source)?.[0];
+    if (!importLine || !wrapper) throw new Error(`@ionic/react: no plain wrapper of ${name} found`);
+    lines.push(importLine, `export ${wrapper}`);
+  }
+  const code = lines.join('\n');
+  return {
+    name: 'page-side-ionic',
+    enforce: 'pre',
+    resolveId(id, importer) {
+      if (id === '@ionic/react' && importer && PAGE_SIDE.test(importer) && !importer.includes('node_modules'))
+        return PAGE_IONIC;
+      return null;
+    },
+    load(id) {
+      return id === PAGE_IONIC ? code : null;
+    },
+  };
+}
 
 // Relative asset paths: the same build runs under any path of a host's server or from a device's files.
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), pageSideIonic()],
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -16,6 +16,8 @@ import { log } from '../base/log';
 import { SharedPreferences } from './SharedPreferences';
 import { StaticValues } from './StaticValues';
 import { UserServices, type UploadProgress } from './UserServices';
+import { mark, PAGE_DEFINITION_MARK } from '../base/perfMarks';
+import { yieldToMain } from '../base/yieldToMain';
 
 /** The app-wide working records the catalogue reads (the hub's class-wide members). */
 export interface WorkingRecords {
@@ -92,7 +94,13 @@ export class ApiReqResServices {
     const url =
       ApiReqResServices.url(ApiReqResServices.dynamicTicketController) +
       `?menuId=${encodeURIComponent(menuId)}&customViewId=0&moduleid=${encodeURIComponent(moduleId)}`;
-    return DynamicPageModel.fromJson(await this.services.get(url, token));
+    const reply = await this.services.get(url, token);
+    mark(PAGE_DEFINITION_MARK);
+    // A page of thousands of fields takes a while to read, decode and lay out: each in a task of its own.
+    await yieldToMain();
+    const model = DynamicPageModel.fromJson(reply);
+    await yieldToMain();
+    return model;
   }
 
   async commondropdownnapi(field: SectionField, filterValue: string): Promise<CommonDropDownModel> {

@@ -1,10 +1,9 @@
-import * as z from 'zod';
-import { decode, type Decoded, list, record } from './decode';
+import { anyItem, decode, type Decoded, list, record } from './decode';
 import { Envelope, envelopeShape } from './envelope';
 
 const shape = {
   ...envelopeShape,
-  Data: list(z.unknown()),
+  Data: list(anyItem()),
 };
 
 /** The generic outcome of a save or a removal. Without `IsSuccess` there is no outcome. */

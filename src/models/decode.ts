@@ -1,4 +1,5 @@
-import * as z from 'zod';
+// The functional build of zod: only the parts used here are bundled, at start-up.
+import * as z from 'zod/mini';
 
 /** A reply that does not have the shape its record expects. `path` is like `Data[1].SectionFields[3].TableId`. */
 export class DecodeError extends Error {
@@ -12,7 +13,8 @@ export class DecodeError extends Error {
 }
 
 type Expected = 'text' | 'integer' | 'boolean' | 'list' | 'object';
-type Field<T> = z.ZodType<T | undefined, unknown>;
+type Schema<T> = z.ZodMiniType<T, unknown>;
+type Field<T> = Schema<T | undefined>;
 export type JsonObject = Record<string, unknown>;
 
 function jsonType(value: unknown): string {
@@ -40,9 +42,24 @@ function withFast<S extends object>(schema: S, read: Fast | undefined): S {
   return schema;
 }
 
-function refuse(ctx: z.RefinementCtx, expected: Expected, value: unknown): never {
-  ctx.addIssue({ code: 'custom', message: `expected ${expected}, got ${jsonType(value)}` });
+type Payload = { issues: unknown[] };
+
+function refuse(payload: Payload, expected: Expected, value: unknown): never {
+  payload.issues.push({
+    code: 'custom',
+    message: `expected ${expected}, got ${jsonType(value)}`,
+    input: value,
+    path: [],
+  });
   return z.NEVER;
+}
+
+/** A zod transform whose function may refuse its input through the payload it is given. */
+function transformed<T>(from: Schema<unknown>, fn: (value: unknown, payload: Payload) => T): Schema<T> {
+  return z.pipe(
+    from,
+    z.transform((value: unknown, payload) => fn(value, payload as unknown as Payload)),
+  ) as Schema<T>;
 }
 
 /**
@@ -54,13 +71,13 @@ function scalar<T>(
   accept: (value: unknown) => T | undefined,
   required = false,
 ): Field<T> {
-  const field = z.unknown().transform((value, ctx) => {
-    if (value === undefined || value === null) return required ? refuse(ctx, expected, value) : undefined;
+  const field = transformed(z.unknown(), (value, payload) => {
+    if (value === undefined || value === null) return required ? refuse(payload, expected, value) : undefined;
     const out = accept(value);
-    return out === undefined ? refuse(ctx, expected, value) : out;
+    return out === undefined ? refuse(payload, expected, value) : out;
   });
   // Only an optional schema may meet an absent key without zod itself objecting.
-  return withFast(required ? field : field.optional(), (value) => {
+  return withFast(required ? field : z.optional(field), (value) => {
     if (value === undefined || value === null) return required ? FAIL : undefined;
     const out = accept(value);
     return out === undefined ? FAIL : out;
@@ -83,27 +100,26 @@ export const textForm = (): Field<string> =>
 
 /** Any JSON value, kept as it is. */
 export const anyValue = (): Field<unknown> =>
-  withFast(
-    z
-      .unknown()
-      .transform((v) => (v === null ? undefined : v))
-      .optional(),
-    (v) => (v === null ? undefined : v),
+  withFast(z.optional(transformed(z.unknown(), (v) => (v === null ? undefined : v))), (v) =>
+    v === null ? undefined : v,
   );
 
 /** Type-checked, then dropped: the record gets no member for it. */
-export const verified = (field: Field<unknown>): z.ZodType<undefined, unknown> => {
+export const verified = (field: Field<unknown>): Schema<undefined> => {
   const inner = fastReaders.get(field);
   return withFast(
-    field.transform(() => undefined),
+    transformed(field, () => undefined),
     inner && ((v) => (inner(v) === FAIL ? FAIL : undefined)),
   );
 };
 
-const listOf = <T>(item: z.ZodType<T, unknown>, required: boolean): Field<T[]> => {
+const listOf = <T>(item: Schema<T>, required: boolean): Field<T[]> => {
   const readItem = fastReaders.get(item);
   return withFast(
-    scalar('list', (v) => (Array.isArray(v) ? v : undefined), required).pipe(z.array(item).optional()),
+    z.pipe(
+      scalar('list', (v) => (Array.isArray(v) ? v : undefined), required),
+      z.optional(z.array(item)),
+    ) as Field<T[]>,
     readItem &&
       ((v) => {
         if (v === undefined || v === null) return required ? FAIL : undefined;
@@ -120,20 +136,22 @@ const listOf = <T>(item: z.ZodType<T, unknown>, required: boolean): Field<T[]> =
 };
 
 /** A list decoded element by element; absent gives `undefined`. */
-export const list = <T>(item: z.ZodType<T, unknown>): Field<T[]> => listOf(item, false);
+export const list = <T>(item: Schema<T>): Field<T[]> => listOf(item, false);
 
 /** A list that must be there. */
-export const requiredList = <T>(item: z.ZodType<T, unknown>): z.ZodType<T[], unknown> =>
-  listOf(item, true) as z.ZodType<T[], unknown>;
+export const requiredList = <T>(item: Schema<T>): Schema<T[]> => listOf(item, true) as Schema<T[]>;
+
+/** A list element of any kind, kept as it is (null included). */
+export const anyItem = (): Schema<unknown> => withFast(z.unknown(), (v) => v);
 
 /** A row kept as the plain object it was. */
-export const row = (): z.ZodType<JsonObject, unknown> =>
+export const row = (): Schema<JsonObject> =>
   withFast(
-    z.unknown().transform((v, ctx) => (isObject(v) ? v : refuse(ctx, 'object', v))),
+    transformed(z.unknown(), (v, payload) => (isObject(v) ? v : refuse(payload, 'object', v))),
     (v) => (isObject(v) ? v : FAIL),
   );
 
-type Shape = Record<string, z.ZodType<unknown, unknown>>;
+type Shape = Record<string, Schema<unknown>>;
 
 /** The members a record gets from its shape: every key but the verified-only ones. */
 export type Decoded<S extends Shape> = {
@@ -144,17 +162,13 @@ export type Decoded<S extends Shape> = {
  * A record read from one JSON object: every decoded value that is present is written onto a freshly made
  * instance, so the class's own initial values serve as the defaults of absent keys.
  */
-export function record<C extends object, S extends Shape>(
-  make: new () => C,
-  shape: S,
-): z.ZodType<C, unknown> {
-  const schema = row()
-    .pipe(z.object(shape))
-    .transform((values) => {
-      const out = new make() as Record<string, unknown>;
-      for (const [key, value] of Object.entries(values)) if (value !== undefined) out[key] = value;
-      return out as C;
-    });
+export function record<C extends object, S extends Shape>(make: new () => C, shape: S): Schema<C> {
+  const schema = transformed(z.pipe(row(), z.object(shape)) as Schema<unknown>, (values) => {
+    const out = new make() as Record<string, unknown>;
+    for (const [key, value] of Object.entries(values as JsonObject))
+      if (value !== undefined) out[key] = value;
+    return out as C;
+  });
   const readers: [string, Fast][] = [];
   for (const [key, member] of Object.entries(shape)) {
     const read = fastReaders.get(member);
@@ -182,7 +196,7 @@ function pathText(path: readonly PropertyKey[]): string {
 }
 
 /** Runs a record schema over one decoded JSON value; the first problem found becomes a DecodeError. */
-export function decode<T>(schema: z.ZodType<T, unknown>, json: unknown): T {
+export function decode<T>(schema: Schema<T>, json: unknown): T {
   const fast = fastReaders.get(schema);
   if (fast) {
     const value = fast(json);

@@ -1,5 +1,6 @@
 import { IonSegmentContent, IonSegmentView } from '@ionic/react';
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
+import { markAfterPaint, PAGE_FIRST_PAINT_MARK } from '../base/perfMarks';
 import { usePageSession } from '../session/PageSession';
 import { tabContentId } from './PageAppBar';
 import { TabRows } from './TabRows';
@@ -11,6 +12,7 @@ import { TabRows } from './TabRows';
 export const PageTabBodies = memo(function PageTabBodies(props: { pageId: string }) {
   const session = usePageSession();
   const { tabCount } = session.layout;
+  useEffect(() => markAfterPaint(PAGE_FIRST_PAINT_MARK), []);
   return (
     <IonSegmentView className="page-tabs-body">
       {Array.from({ length: tabCount }, (_, i) => (
