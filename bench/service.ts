@@ -8,14 +8,25 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-/** Starts the reference service on a throw-away data folder and any free loopback port. */
-export async function startService(root: string, timeoutMs = 30_000): Promise<RunningService> {
+/**
+ * Starts the reference service, with the benchmark's generated pages, on a throw-away data folder and
+ * any free loopback port, serving the module built in `distDir`.
+ */
+export async function startService(
+  root: string,
+  distDir: string,
+  timeoutMs = 30_000,
+): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-service-'));
-  const child: ChildProcess = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, FAULTS: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['node_modules/tsx/dist/cli.mjs', 'bench/serviceMain.ts'],
+    {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: dataDir, DIST_DIR: distDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
 
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) {

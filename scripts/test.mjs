@@ -14,6 +14,7 @@ const steps = [
   ['Lint', 'npx', ['eslint', '.']],
   ['Unit and service tests', 'npx', ['vitest', 'run']],
   ['Build', 'npx', ['vite', 'build']],
+  ['Size budget', process.execPath, ['scripts/size-budget.mjs', 'dist']],
   ['Browser tests', 'npx', ['playwright', 'test']],
 ];
 
