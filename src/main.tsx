@@ -7,7 +7,9 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './shell/theme.css';
 import { ConfigError, loadRuntimeConfig } from './base/config';
+import { errorText } from './base/errorText';
 import { log } from './base/log';
+import { applyDeviceSettings } from './platform/deviceSettings';
 import { App } from './shell/App';
 import { showCommonDialog } from './shell/dialog';
 import { pushPage } from './shell/nav';
@@ -26,12 +28,13 @@ async function start(): Promise<void> {
     await loadRuntimeConfig();
   } catch (e) {
     const message =
-      e instanceof ConfigError ? e.message : `The configuration could not be loaded: ${String(e)}`;
+      e instanceof ConfigError ? e.message : `The configuration could not be loaded: ${errorText(e)}`;
     log.debug('start-up refused:', message);
     root.render(<ConfigErrorView message={message} />);
     return;
   }
   setupIonicReact();
+  void applyDeviceSettings();
   registerPageOpener((pageTitle, moduleId, menuId) => {
     pageScreen.then(
       ({ DynamicPage }) =>
