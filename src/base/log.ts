@@ -7,7 +7,7 @@ export type LogSink = (line: string) => void;
 const consoleSink: LogSink = (line) => console.debug(line);
 
 /**
- * On in development; off in a production build. Unit tests keep quiet, so that passing tests print no
+ * On in development; off in a production build unless switched on. Unit tests keep quiet, so that passing tests print no
  * error-looking lines, unless asked: `DEBUG=1 npx vitest run` (or `LOG_LEVEL=debug`).
  */
 function debugWanted(): boolean {
@@ -17,7 +17,16 @@ function debugWanted(): boolean {
     const debug = procEnv?.DEBUG ?? '';
     return (debug !== '' && debug !== '0') || procEnv?.LOG_LEVEL?.toLowerCase() === 'debug';
   }
-  return Boolean(env.DEV);
+  return Boolean(env.DEV) || switchedOn();
+}
+
+/** A built module logs only when asked, for support: `localStorage["dynamic-page-debug"] = "1"`. */
+function switchedOn(): boolean {
+  try {
+    return globalThis.localStorage?.getItem('dynamic-page-debug') === '1';
+  } catch {
+    return false; // storage refused (private mode, a sandboxed frame)
+  }
 }
 
 let enabled = debugWanted();
