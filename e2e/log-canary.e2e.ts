@@ -1,6 +1,6 @@
 import type { Page, Response } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { assetRegistration, dialog, fillAssetForm, openAssetForm, reveal } from './pageKit';
+import { dialog, fillAssetForm, openAssetForm, reveal } from './pageKit';
 
 const PASSWORD = 'demo123'; // the host page's default demo user
 const SEPARATOR = '-!@#%-';
