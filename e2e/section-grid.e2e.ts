@@ -173,7 +173,7 @@ test('date, time and date-time cells show the user’s pattern and save their fi
   const first = card(frame, 1);
   const { y, m } = await page.evaluate(() => ({ y: new Date().getFullYear(), m: new Date().getMonth() + 1 }));
   const mm = String(m).padStart(2, '0');
-  const picker = frame.locator('ion-modal.grid-picker-dialog');
+  const picker = frame.locator('ion-modal.show-modal');
   const pickDay = async (day: number) => {
     await picker.locator('ion-datetime.datetime-ready').waitFor();
     // Dispatched: the month panes may still be sliding, so a click by position can land on another day.
@@ -195,10 +195,9 @@ test('date, time and date-time cells show the user’s pattern and save their fi
     column(n).locator('ion-picker-column-option', { hasText: text }).locator('.picker-column-option-button');
   await option(0, /^14$/).click();
   await option(1, /^30$/).click();
-  // The wheels settle (and report) after their scroll ends.
-  await expect
-    .poll(() => picker.locator('ion-datetime').evaluate((el) => String((el as HTMLIonDatetimeElement).value)))
-    .toContain('T14:30');
+  // The wheels settle on the tapped options after their scroll ends; Done reads them then.
+  await expect(column(0).locator('ion-picker-column-option.option-active')).toHaveText('14');
+  await expect(column(1).locator('ion-picker-column-option.option-active')).toHaveText('30');
   await frame.getByRole('button', { name: 'Done' }).click();
   await expect(first.getByLabel('Dispatch Time', { exact: true })).toHaveValue('14:30');
 

@@ -1,18 +1,20 @@
+import { calendarOutline } from 'ionicons/icons';
 import { StaticValues } from '../api/StaticValues';
 import { log } from '../base/log';
+import { PickerBox } from '../controls/PickerBox';
+import { useDatePicker } from '../controls/useDatePicker';
 import { CellFrame } from './CellFrame';
 import { useCell, type CellProps } from './cellContract';
-import { PickerCellInput } from './PickerCellInput';
-import { usePickerDialog } from './usePickerDialog';
 
+const MODES = ['date'] as const;
 const userFormat = () => StaticValues.dateformat ?? StaticValues.showDateFormat;
 
 /** A date: shown in the user's pattern, stored as "MM-dd-yyyy". */
 export function GridDateCell(props: CellProps) {
   const cell = useCell(props);
-  const { dialog, pick } = usePickerDialog();
+  const { dialogs, pick } = useDatePicker(cell.label, MODES);
   const open = async () => {
-    const chosen = await pick('date', userFormat().parse(cell.text) ?? new Date(), cell.label);
+    const chosen = await pick('date', userFormat().parse(cell.text) ?? new Date());
     if (!chosen) return;
     const value = StaticValues.showDateFormat.format(chosen);
     log.debug('grid date chosen:', value);
@@ -20,13 +22,14 @@ export function GridDateCell(props: CellProps) {
   };
   return (
     <CellFrame field={props.field} hidden={cell.hidden}>
-      <PickerCellInput
+      <PickerBox
         label={cell.label}
-        shown={cell.text}
+        text={cell.text}
         disabled={cell.disabled}
+        icon={calendarOutline}
         onOpen={() => void open()}
       />
-      {dialog}
+      {dialogs}
     </CellFrame>
   );
 }

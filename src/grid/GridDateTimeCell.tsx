@@ -1,10 +1,12 @@
+import { calendarOutline } from 'ionicons/icons';
 import { dateFormatter } from '../api/StaticValues';
+import { PickerBox } from '../controls/PickerBox';
+import { useDatePicker } from '../controls/useDatePicker';
 import { CellFrame } from './CellFrame';
 import { useCell, type CellProps } from './cellContract';
 import { fullDateTimeText, parseFullDateTime } from './cellTexts';
-import { PickerCellInput } from './PickerCellInput';
-import { usePickerDialog } from './usePickerDialog';
 
+const MODES = ['date', 'time'] as const;
 const shownFormat = dateFormatter('MM-dd-yyyy HH:mm');
 
 /**
@@ -13,15 +15,15 @@ const shownFormat = dateFormatter('MM-dd-yyyy HH:mm');
  */
 export function GridDateTimeCell(props: CellProps) {
   const cell = useCell(props);
-  const { dialog, pick } = usePickerDialog();
+  const { dialogs, pick } = useDatePicker(cell.label, MODES);
   const stored = parseFullDateTime(cell.text) ?? shownFormat.parse(cell.text);
   const open = async () => {
-    const day = await pick('date', stored ?? new Date(), cell.label);
+    const day = await pick('date', stored ?? new Date());
     if (!day) return;
     const initialTime = new Date(day);
     const from = stored ?? new Date();
     initialTime.setHours(from.getHours(), from.getMinutes(), 0, 0);
-    const time = await pick('time', initialTime, cell.label);
+    const time = await pick('time', initialTime);
     const moment = new Date(day);
     moment.setHours(time ? time.getHours() : 0, time ? time.getMinutes() : 0, 0, 0);
     const text = fullDateTimeText(moment);
@@ -29,13 +31,14 @@ export function GridDateTimeCell(props: CellProps) {
   };
   return (
     <CellFrame field={props.field} hidden={cell.hidden}>
-      <PickerCellInput
+      <PickerBox
         label={cell.label}
-        shown={stored ? shownFormat.format(stored) : cell.text}
+        text={stored ? shownFormat.format(stored) : cell.text}
         disabled={cell.disabled}
+        icon={calendarOutline}
         onOpen={() => void open()}
       />
-      {dialog}
+      {dialogs}
     </CellFrame>
   );
 }

@@ -1,10 +1,10 @@
-import { IonIcon, IonInput } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { type KeyboardEvent, useRef } from 'react';
+import { useRef } from 'react';
 import { log } from '../base/log';
 import type { ControlProps } from '../controls/controlContract';
 import { FieldFrame } from '../controls/FieldFrame';
 import { fieldAttribute, fieldLabel, isFilterField, readDisplay, readValue } from '../controls/fieldContract';
+import { PickerBox } from '../controls/PickerBox';
 import { usePageSession, useSessionKey } from '../session/PageSession';
 import { openCommonFilterList } from './openPickers';
 
@@ -39,27 +39,15 @@ export function KivDropDown({ field }: ControlProps) {
     }
   };
 
-  const onKeyDown = (e: KeyboardEvent<HTMLIonInputElement>) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      void openCommonFilterPage();
-    }
-  };
-
   return (
     <FieldFrame field={field} hidden={hidden} className="kiv-lookup">
-      <IonInput
+      <PickerBox
         label={label}
-        labelPlacement="stacked"
-        value={display}
-        readonly
+        text={display}
         disabled={disabled}
-        inputmode="none"
-        onClick={() => void openCommonFilterPage()}
-        onKeyDown={onKeyDown}
-      >
-        <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
-      </IonInput>
+        icon={chevronForward}
+        onOpen={() => void openCommonFilterPage()}
+      />
     </FieldFrame>
   );
 }

@@ -1,9 +1,9 @@
-import { IonIcon, IonInput } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { log } from '../base/log';
 import type { ControlProps } from '../controls/controlContract';
 import { FieldFrame } from '../controls/FieldFrame';
 import { fieldAttribute, fieldLabel } from '../controls/fieldContract';
+import { PickerBox } from '../controls/PickerBox';
 
 /**
  * The labelled box of a map choice. It never shows the field's stored values and a tap chooses nothing,
@@ -11,22 +11,16 @@ import { fieldAttribute, fieldLabel } from '../controls/fieldContract';
  */
 export function KivDropDownWithMap({ field }: ControlProps) {
   const { hidden, disabled } = fieldAttribute(field);
-  const openCommonFilterPage = () => {
-    if (!disabled) log.debug('map drop-down tapped', field.ColumnName);
-  };
+  const openCommonFilterPage = () => log.debug('map drop-down tapped', field.ColumnName);
   return (
     <FieldFrame field={field} hidden={hidden} className="kiv-lookup kiv-map">
-      <IonInput
+      <PickerBox
         label={fieldLabel(field)}
-        labelPlacement="stacked"
-        value=""
-        readonly
+        text=""
         disabled={disabled}
-        inputmode="none"
-        onClick={openCommonFilterPage}
-      >
-        <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
-      </IonInput>
+        icon={chevronForward}
+        onOpen={openCommonFilterPage}
+      />
     </FieldFrame>
   );
 }

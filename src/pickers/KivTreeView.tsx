@@ -1,10 +1,11 @@
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronForward, close } from 'ionicons/icons';
-import { type KeyboardEvent, useRef } from 'react';
+import { useRef } from 'react';
 import { log } from '../base/log';
 import type { ControlProps } from '../controls/controlContract';
 import { FieldFrame } from '../controls/FieldFrame';
 import { fieldAttribute, fieldLabel, readDisplay, readValue } from '../controls/fieldContract';
+import { PickerBox } from '../controls/PickerBox';
 import { usePageSession, useSessionKey } from '../session/PageSession';
 import { openTreeViewDropDown } from './openPickers';
 
@@ -37,31 +38,14 @@ export function KivTreeView({ field }: ControlProps) {
   };
 
   const onBoxTap = () => {
-    if (disabled) return;
     log.debug('tree view tapped', field.ColumnName);
     void openCommonFilterPage();
-  };
-
-  const onKeyDown = (e: KeyboardEvent<HTMLIonInputElement>) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      onBoxTap();
-    }
   };
 
   const name = field.ColumnNameDesc;
   return (
     <FieldFrame field={field} hidden={hidden} className="kiv-lookup kiv-tree">
-      <IonInput
-        label={label}
-        labelPlacement="stacked"
-        value={display}
-        readonly
-        disabled={disabled}
-        inputmode="none"
-        onClick={onBoxTap}
-        onKeyDown={onKeyDown}
-      />
+      <PickerBox label={label} text={display} disabled={disabled} onOpen={onBoxTap} />
       {value === '' ? (
         <button
           type="button"
