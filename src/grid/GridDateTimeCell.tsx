@@ -1,13 +1,10 @@
-import { calendarOutline } from 'ionicons/icons';
-import { dateFormatter } from '../api/StaticValues';
-import { PickerBox } from '../controls/PickerBox';
+import { dateTimeFormat } from '../controls/datePatterns';
 import { useDatePicker } from '../controls/useDatePicker';
-import { CellFrame } from './CellFrame';
+import { DatePickerCell } from './DatePickerCell';
 import { useCell, type CellProps } from './cellContract';
 import { fullDateTimeText, parseFullDateTime } from './cellTexts';
 
 const MODES = ['date', 'time'] as const;
-const shownFormat = dateFormatter('MM-dd-yyyy HH:mm');
 
 /**
  * A date with a time, chosen in two steps: the date (cancelling it stores nothing), then the time
@@ -16,7 +13,7 @@ const shownFormat = dateFormatter('MM-dd-yyyy HH:mm');
 export function GridDateTimeCell(props: CellProps) {
   const cell = useCell(props);
   const { dialogs, pick } = useDatePicker(cell.label, MODES);
-  const stored = parseFullDateTime(cell.text) ?? shownFormat.parse(cell.text);
+  const stored = parseFullDateTime(cell.text) ?? dateTimeFormat.parse(cell.text);
   const open = async () => {
     const day = await pick('date', stored ?? new Date());
     if (!day) return;
@@ -30,15 +27,12 @@ export function GridDateTimeCell(props: CellProps) {
     cell.write(text, text);
   };
   return (
-    <CellFrame field={props.field} hidden={cell.hidden}>
-      <PickerBox
-        label={cell.label}
-        text={stored ? shownFormat.format(stored) : cell.text}
-        disabled={cell.disabled}
-        icon={calendarOutline}
-        onOpen={() => void open()}
-      />
-      {dialogs}
-    </CellFrame>
+    <DatePickerCell
+      field={props.field}
+      cell={cell}
+      shown={stored ? dateTimeFormat.format(stored) : cell.text}
+      dialogs={dialogs}
+      open={open}
+    />
   );
 }

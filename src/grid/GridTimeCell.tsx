@@ -1,13 +1,10 @@
-import { calendarOutline } from 'ionicons/icons';
-import { dateFormatter } from '../api/StaticValues';
-import { PickerBox } from '../controls/PickerBox';
+import { timeFormat } from '../controls/datePatterns';
 import { useDatePicker } from '../controls/useDatePicker';
-import { CellFrame } from './CellFrame';
+import { DatePickerCell } from './DatePickerCell';
 import { useCell, type CellProps } from './cellContract';
 import { fullDateTimeText, parseFullDateTime, timeOnDayOne } from './cellTexts';
 
 const MODES = ['time'] as const;
-const timeFormat = dateFormatter('HH:mm');
 
 /** The stored moment, however it was stored: a full date-time text or a bare "HH:mm". */
 function storedTime(text: string): Date | undefined {
@@ -28,15 +25,12 @@ export function GridTimeCell(props: CellProps) {
     cell.write(text, text);
   };
   return (
-    <CellFrame field={props.field} hidden={cell.hidden}>
-      <PickerBox
-        label={cell.label}
-        text={stored ? timeFormat.format(stored) : cell.text}
-        disabled={cell.disabled}
-        icon={calendarOutline}
-        onOpen={() => void open()}
-      />
-      {dialogs}
-    </CellFrame>
+    <DatePickerCell
+      field={props.field}
+      cell={cell}
+      shown={stored ? timeFormat.format(stored) : cell.text}
+      dialogs={dialogs}
+      open={open}
+    />
   );
 }
