@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { camera, folderOpen, image } from 'ionicons/icons';
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
+import { inertBesides } from '../base/inertBesides';
 import type { GallerySource } from './AttachmentGallery';
 import './attachments.css';
 
@@ -14,19 +15,6 @@ const OPTIONS: { source: GallerySource; caption: string; icon: string }[] = [
 
 // The priority at which Ionic's own overlays take the device back action, ahead of any screen.
 const OVERLAY_BACK_PRIORITY = 100;
-
-/** Makes every other child of the body inert, so focus and taps stay in `host`; returns the undo. */
-function inertBesides(host: Element): () => void {
-  const made: Element[] = [];
-  for (const child of Array.from(document.body.children)) {
-    if (child === host || child.hasAttribute('inert')) continue;
-    child.setAttribute('inert', '');
-    made.push(child);
-  }
-  return () => {
-    for (const child of made) child.removeAttribute('inert');
-  };
-}
 
 function deepActiveElement(): HTMLElement | null {
   let active = document.activeElement;
@@ -44,7 +32,7 @@ function ChooserDialog(props: { title: string; onClose: (source: GallerySource |
   useEffect(() => {
     const previous = deepActiveElement();
     const dialog = host.current;
-    const release = dialog ? inertBesides(dialog) : () => undefined;
+    const release = inertBesides(dialog);
     first.current?.focus();
     const onBack = (ev: Event) =>
       (ev as CustomEvent<BackButtonEventDetail>).detail.register(OVERLAY_BACK_PRIORITY, () =>

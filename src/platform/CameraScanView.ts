@@ -1,3 +1,4 @@
+import { inertBesides } from '../base/inertBesides';
 import { log } from '../base/log';
 import { cameraFailure, scanFailure } from './scannerFailure';
 import './CameraScanView.css';
@@ -31,20 +32,6 @@ function element<K extends keyof HTMLElementTagNameMap>(
 }
 
 /**
- * Everything else on the page is made inert while the camera view is open, so focus and screen readers
- * stay in it; returns what undoes that.
- */
-function makeRestInert(view: HTMLElement): () => void {
-  const changed: Element[] = [];
-  for (const child of Array.from(document.body.children)) {
-    if (child === view || child.hasAttribute('inert')) continue;
-    child.setAttribute('inert', '');
-    changed.push(child);
-  }
-  return () => changed.forEach((c) => c.removeAttribute('inert'));
-}
-
-/**
  * A full-screen camera view that decodes QR and bar codes: the first code read, or "" when the user
  * presses Cancel (or Escape). Fails with a `PlatformError` when the camera cannot be opened.
  */
@@ -70,7 +57,7 @@ export function scanWithCamera(): Promise<string> {
   cancel.type = 'button';
   cancel.textContent = 'Cancel';
   document.body.appendChild(view);
-  const undoInert = makeRestInert(view);
+  const undoInert = inertBesides(view);
   cancel.focus();
 
   return new Promise<string>((resolve, reject) => {

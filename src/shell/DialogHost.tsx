@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { BackButtonEventDetail } from '@ionic/core';
+import { inertBesides } from '../base/inertBesides';
 import { CommonDialogBox } from './CommonDialogBox';
 import { dismissDialog, type OpenDialog, openDialogs, subscribeDialogs } from './dialogStore';
 
@@ -10,16 +11,7 @@ const DIALOG_BACK_PRIORITY = 100;
 function useInertBackground(active: boolean): void {
   useEffect(() => {
     if (!active) return;
-    const host = document.getElementById('dialog-host');
-    const made: Element[] = [];
-    for (const child of Array.from(document.body.children)) {
-      if (child === host || child.hasAttribute('inert')) continue;
-      child.setAttribute('inert', '');
-      made.push(child);
-    }
-    return () => {
-      for (const child of made) child.removeAttribute('inert');
-    };
+    return inertBesides(document.getElementById('dialog-host'));
   }, [active]);
 }
 
