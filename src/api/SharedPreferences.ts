@@ -3,7 +3,7 @@ import { errorText } from '../base/errorText';
 import { log } from '../base/log';
 import { TokenCipher } from './tokenCipher';
 import { capacitorPreferences, type PreferenceStore } from '../platform/preferences';
-import { indexedDbKeyStore, type KeyStore } from '../platform/keyStore';
+import { deviceKeyStore, type KeyStore } from '../platform/keyStore';
 
 // Values under these keys never reach the platform store in clear.
 const protectedKeys: ReadonlySet<string> = new Set([Constants.ACCESS_TOKEN]);
@@ -16,7 +16,7 @@ interface Backing {
 let backing: Backing | undefined;
 
 function currentBacking(): Backing {
-  backing ??= { store: capacitorPreferences, cipher: new TokenCipher(indexedDbKeyStore()) };
+  backing ??= { store: capacitorPreferences, cipher: new TokenCipher(deviceKeyStore()) };
   return backing;
 }
 
