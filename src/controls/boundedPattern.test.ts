@@ -2,6 +2,9 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BoundedPattern, UnsupportedPattern, WORK_LIMIT } from './boundedPattern';
 
+// Thousands of cases: far more than the default per-test limit allows on a busy machine.
+const FUZZ_TIMEOUT = 60_000;
+
 /** The browser's answer, for texts short enough that even a catastrophic pattern ends at once. */
 const native = (source: string, text: string) => new RegExp(source).test(text);
 
@@ -76,46 +79,54 @@ function compiles(source: string): boolean {
 }
 
 describe('BoundedPattern', () => {
-  it('agrees with the browser on generated patterns and texts', () => {
-    fc.assert(
-      fc.property(pattern, fc.array(text, { minLength: 1, maxLength: 6 }), (source, texts) => {
-        // A generated name may repeat, which the web refuses.
-        fc.pre(compiles(source));
-        let bounded: BoundedPattern;
-        try {
-          bounded = new BoundedPattern(source);
-        } catch (e) {
-          // Terms may join into a quantified lookahead, which is declined on purpose.
-          if (e instanceof UnsupportedPattern && e.message === 'quantified lookahead') return;
-          throw e;
-        }
-        for (const t of texts)
-          expect(bounded.search(t), `${source} on ${JSON.stringify(t)}`).toBe(native(source, t));
-      }),
-      { numRuns: 4000 },
-    );
-  });
+  it(
+    'agrees with the browser on generated patterns and texts',
+    () => {
+      fc.assert(
+        fc.property(pattern, fc.array(text, { minLength: 1, maxLength: 6 }), (source, texts) => {
+          // A generated name may repeat, which the web refuses.
+          fc.pre(compiles(source));
+          let bounded: BoundedPattern;
+          try {
+            bounded = new BoundedPattern(source);
+          } catch (e) {
+            // Terms may join into a quantified lookahead, which is declined on purpose.
+            if (e instanceof UnsupportedPattern && e.message === 'quantified lookahead') return;
+            throw e;
+          }
+          for (const t of texts)
+            expect(bounded.search(t), `${source} on ${JSON.stringify(t)}`).toBe(native(source, t));
+        }),
+        { numRuns: 4000 },
+      );
+    },
+    FUZZ_TIMEOUT,
+  );
 
-  it('agrees with the browser, or declines, on any string of pattern characters', () => {
-    const soup = fc.string({
-      unit: fc.constantFrom(...'ab()[]{}|^$.*+?\\-,:=!<>dwsbBkxu0123'),
-      maxLength: 14,
-    });
-    fc.assert(
-      fc.property(soup, text, (source, t) => {
-        fc.pre(compiles(source));
-        let bounded: BoundedPattern;
-        try {
-          bounded = new BoundedPattern(source);
-        } catch (e) {
-          expect(e).toBeInstanceOf(UnsupportedPattern);
-          return;
-        }
-        expect(bounded.search(t), `${source} on ${JSON.stringify(t)}`).toBe(native(source, t));
-      }),
-      { numRuns: 4000 },
-    );
-  });
+  it(
+    'agrees with the browser, or declines, on any string of pattern characters',
+    () => {
+      const soup = fc.string({
+        unit: fc.constantFrom(...'ab()[]{}|^$.*+?\\-,:=!<>dwsbBkxu0123'),
+        maxLength: 14,
+      });
+      fc.assert(
+        fc.property(soup, text, (source, t) => {
+          fc.pre(compiles(source));
+          let bounded: BoundedPattern;
+          try {
+            bounded = new BoundedPattern(source);
+          } catch (e) {
+            expect(e).toBeInstanceOf(UnsupportedPattern);
+            return;
+          }
+          expect(bounded.search(t), `${source} on ${JSON.stringify(t)}`).toBe(native(source, t));
+        }),
+        { numRuns: 4000 },
+      );
+    },
+    FUZZ_TIMEOUT,
+  );
 
   it.each([
     ['^(a+)+$', 'a'.repeat(30) + '!', false],
