@@ -1,22 +1,11 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonProgressBar,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { checkmark, chevronBack, cloudUploadOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonProgressBar, IonSpinner } from '@ionic/react';
+import { checkmark, cloudUploadOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { errorText } from '../base/errorText';
 import type { SectionField } from '../models/DynamicPageModel';
 import type { Data } from '../models/ImageUploadModel';
 import { mediaPickers } from '../platform/mediaPickers';
+import { ScreenHeader } from '../pickers/ScreenHeader';
 import { showCommonDialog } from '../shell/dialog';
 import { AttachmentRow } from './AttachmentRow';
 import {
@@ -135,23 +124,11 @@ export function AttachmentGallery(props: {
 
   return (
     <IonPage className="attachment-gallery" data-source={source}>
-      <IonHeader>
-        <IonToolbar className="attachment-app-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={closeIfIdle}>
-              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <h1 className="attachment-title">{title}</h1>
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Done" onClick={closeIfIdle}>
-              <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={title} className="attachment-app-bar" onBack={closeIfIdle}>
+        <IonButton aria-label="Done" onClick={closeIfIdle}>
+          <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
+        </IonButton>
+      </ScreenHeader>
       <IonContent>
         {list.length > 0 && (
           <ul className="attachment-list" aria-label={`${title} attachments`.trim()}>

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { PickerError } from '../pickers/PickerError';
 import { TitleHeader } from './TitleHeader';
 
 /** The page definition could not be had: its reason, and a way to ask again. */
@@ -7,12 +8,7 @@ export function PageErrorView(props: { title: string; error: string; onRetry: ()
     <IonPage>
       <TitleHeader title={props.title} />
       <IonContent>
-        <div className="page-centre">
-          <p className="page-message" role="alert">
-            {props.error}
-          </p>
-          <IonButton onClick={props.onRetry}>Try again</IonButton>
-        </div>
+        <PickerError error={props.error} onRetry={props.onRetry} />
       </IonContent>
     </IonPage>
   );

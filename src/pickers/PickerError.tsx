@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
+import './pickers.css';
 
-/** The lookup failed: its reason and a way to ask again. */
+/** A request failed (a lookup, or the page itself): its reason and a way to ask again. */
 export function PickerError(props: { error: string; onRetry: () => void }) {
   return (
     <div className="picker-centre">

@@ -1,17 +1,8 @@
 import type { BackButtonEventDetail } from '@ionic/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { checkmark, chevronBack, close } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { checkmark, close } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef } from 'react';
-import './pickers.css';
+import { ScreenHeader } from './ScreenHeader';
 
 // Above the page screen's own handler, below open dialogs (which close first).
 const PICKER_BACK_PRIORITY = 60;
@@ -47,28 +38,18 @@ export function PickerPage(props: {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar className="page-app-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
+      <ScreenHeader title={title} className="page-app-bar" onBack={onBack}>
+        {onClear && onConfirm ? (
+          <>
+            <IonButton aria-label="Clear" onClick={onClear}>
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <h1 className="picker-title">{title}</h1>
-          </IonTitle>
-          {onClear && onConfirm ? (
-            <IonButtons slot="end">
-              <IonButton aria-label="Clear" onClick={onClear}>
-                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-              </IonButton>
-              <IonButton aria-label="Confirm" onClick={onConfirm}>
-                <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          ) : null}
-        </IonToolbar>
-      </IonHeader>
+            <IonButton aria-label="Confirm" onClick={onConfirm}>
+              <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
+            </IonButton>
+          </>
+        ) : null}
+      </ScreenHeader>
       <IonContent scrollY={false}>
         <span ref={sentinel} hidden />
         {children}
