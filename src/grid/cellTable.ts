@@ -27,7 +27,8 @@ export const cellTable: Readonly<Record<string, CellComponent>> = {
   rowdelete: GridDeleteMark,
 };
 
-/** A column kind the grid does not know takes no room. */
+/** A column kind the grid does not know takes no room; names of the object's own ("constructor") too. */
 export function cellFor(dataType: string | undefined): CellComponent | undefined {
-  return cellTable[(dataType ?? '').toLowerCase()];
+  const kind = (dataType ?? '').toLowerCase();
+  return Object.hasOwn(cellTable, kind) ? cellTable[kind] : undefined;
 }
