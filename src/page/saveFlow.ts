@@ -85,7 +85,8 @@ export async function callSubmitApi(session: PageSession, deps: SaveDeps): Promi
   }
   session.endSave();
   log.debug('save reply', reply.IsSuccess, reply.Message);
-  // Only a definite success ends the draft; after a failure it stays for the next try.
-  if (reply.IsSuccess === true) await draftSaved(session);
+  // Only a definite success ends the draft; after a failure it stays for the next try. Not awaited: a
+  // slow store must not hold back the answer, and the draft stops being written at once.
+  if (reply.IsSuccess === true) void draftSaved(session);
   await deps.showMessage(deps.pageTitle, reply.Message ?? '', reply.IsSuccess === true);
 }
