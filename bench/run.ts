@@ -31,7 +31,7 @@ import { installProbe, type Probe } from './probe';
 import { startService, type RunningService } from './service';
 import { servePeers } from './peerServer';
 import { generatedMenu } from './serviceMain';
-import type { PeerProbe } from './peers/main';
+import type { PeerProbe } from './peers/peerProbe';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);

@@ -6,22 +6,12 @@ import type { RJSFSchema, UiSchema } from '@rjsf/utils';
 import validator from '@rjsf/validator-ajv8';
 import { createRoot } from 'react-dom/client';
 import { largeFormPage } from '../../server/seed/largeForm';
+import type { PeerProbe } from './peerProbe';
 
 interface PeerField {
   ColumnName: string;
   ColumnNameDesc: string;
   FieldDataType: string;
-}
-
-export interface PeerProbe {
-  firstPaintMs?: number;
-  keys: number[];
-}
-
-declare global {
-  interface Window {
-    __peer: PeerProbe;
-  }
 }
 
 const probe: PeerProbe = { keys: [] };
