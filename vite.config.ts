@@ -61,6 +61,12 @@ function pageSideIonic(): Plugin {
     load(id) {
       return id === PAGE_IONIC ? code : null;
     },
+    transform(source, id) {
+      // Its router, tab and back-button wrappers are made by calls it does not mark as free of side
+      // effects, so they and their elements were bundled although nothing here uses them.
+      if (!/@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      return source.replace(/= (createForwardRef|React\.memo)\(/g, '= /*@__PURE__*/ $1(');
+    },
   };
 }
 

@@ -4,6 +4,8 @@
  */
 export const PAGE_DEFINITION_MARK = 'page-definition';
 export const PAGE_FIRST_PAINT_MARK = 'page-first-paint';
+/** Every row of a newly shown form list handed to the list (they arrive a few per frame). */
+export const PAGE_ROWS_MARK = 'page-rows';
 
 export function mark(name: string): void {
   if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);

@@ -231,6 +231,11 @@ export class PageSession {
     return ref;
   }
 
+  /** Whether a row waits to be brought into view once the tab's list is built. */
+  hasPendingReveal(tabIndex: number): boolean {
+    return this.pendingReveals.has(tabIndex);
+  }
+
   /**
    * Shows the tab and scrolls its form list to the row (a field whose check failed). A tab's rows are
    * built when it is first shown, so a list that is not there yet scrolls as soon as it is.
