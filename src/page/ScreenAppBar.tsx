@@ -1,7 +1,10 @@
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { type ReactNode, useRef } from 'react';
+import { useBackWhileOnTop } from '../base/useBackWhileOnTop';
 import { BackChevron } from './BackChevron';
-import { useScreenBack } from './useScreenBack';
+
+// Above the page screen's own handler (which closes the module), below pickers and dialogs on top.
+const SCREEN_BACK_PRIORITY = 55;
 
 /**
  * The app bar of a screen pushed over the page (item detail, filter): "Back", the title as the screen's
@@ -9,7 +12,7 @@ import { useScreenBack } from './useScreenBack';
  */
 export function ScreenAppBar(props: { title: string; onBack: () => void; children?: ReactNode }) {
   const sentinel = useRef<HTMLSpanElement>(null);
-  useScreenBack(sentinel, props.onBack);
+  useBackWhileOnTop(sentinel, SCREEN_BACK_PRIORITY, props.onBack);
   return (
     <IonHeader>
       <span ref={sentinel} hidden />

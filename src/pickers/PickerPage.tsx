@@ -1,7 +1,7 @@
-import type { BackButtonEventDetail } from '@ionic/core';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
+import { useBackWhileOnTop } from '../base/useBackWhileOnTop';
 import { ScreenHeader } from './ScreenHeader';
 
 // Above the page screen's own handler, below open dialogs (which close first).
@@ -20,21 +20,7 @@ export function PickerPage(props: {
 }) {
   const { title, onBack, onClear, onConfirm, children } = props;
   const sentinel = useRef<HTMLSpanElement>(null);
-  const backRef = useRef(onBack);
-  backRef.current = onBack;
-
-  useEffect(() => {
-    const onBackButton = (ev: Event) => {
-      (ev as CustomEvent<BackButtonEventDetail>).detail.register(PICKER_BACK_PRIORITY, (next) => {
-        const el = sentinel.current;
-        // Only the picker on top answers; one beneath (or gone) hands over.
-        if (!el?.isConnected || el.closest('.ion-page-hidden')) next();
-        else backRef.current();
-      });
-    };
-    document.addEventListener('ionBackButton', onBackButton);
-    return () => document.removeEventListener('ionBackButton', onBackButton);
-  }, []);
+  useBackWhileOnTop(sentinel, PICKER_BACK_PRIORITY, onBack);
 
   return (
     <IonPage>
