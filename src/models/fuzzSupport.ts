@@ -279,7 +279,11 @@ export function mutate(sample: unknown, steps: Step[]): unknown {
       else delete target[existing];
     } else if (s.kind === 'add') put(target, Array.isArray(target) ? target.length : s.key, value);
     else if (target === root) root = [root];
-    else put(target, existing, [(target as Record<string, unknown>)[existing]]);
+    // Own members only: an absent "__proto__" would read Object.prototype into the reply.
+    else
+      put(target, existing, [
+        Object.hasOwn(target, existing) ? (target as Record<string, unknown>)[existing] : null,
+      ]);
   }
   return viaText(root);
 }
@@ -335,8 +339,24 @@ function checkRecord(
   }
 }
 
-/** A reply either decodes to a sound record or fails with a DecodeError that points at the culprit. */
+const prototypeMembers = Object.getOwnPropertyNames(Object.prototype).length;
+
+/**
+ * A reply either decodes to a sound record or fails with a DecodeError that points at the culprit; either
+ * way no "__proto__" key in it reached Object.prototype.
+ */
 export function checkReply(family: Family, reply: unknown) {
+  try {
+    checkOutcome(family, reply);
+  } finally {
+    ensure(
+      Object.getOwnPropertyNames(Object.prototype).length === prototypeMembers,
+      'Object.prototype untouched',
+    );
+  }
+}
+
+function checkOutcome(family: Family, reply: unknown) {
   let decoded: object;
   try {
     decoded = family.read(reply);
