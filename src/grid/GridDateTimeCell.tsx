@@ -1,8 +1,8 @@
 import { dateTimeFormat } from '../controls/datePatterns';
 import { useDatePicker } from '../controls/useDatePicker';
 import { DatePickerCell } from './DatePickerCell';
-import { useCell, type CellProps } from './cellContract';
-import { fullDateTimeText, parseFullDateTime } from './cellTexts';
+import type { CellProps } from './cellContract';
+import { useMomentCell } from './useMomentCell';
 
 const MODES = ['date', 'time'] as const;
 
@@ -11,9 +11,8 @@ const MODES = ['date', 'time'] as const;
  * (cancelling it keeps midnight). Shown as "MM-dd-yyyy HH:mm", stored as the full date-time text.
  */
 export function GridDateTimeCell(props: CellProps) {
-  const cell = useCell(props);
+  const { cell, stored, shown, store } = useMomentCell(props, dateTimeFormat);
   const { dialogs, pick } = useDatePicker(cell.label, MODES);
-  const stored = parseFullDateTime(cell.text) ?? dateTimeFormat.parse(cell.text);
   const open = async () => {
     const day = await pick('date', stored ?? new Date());
     if (!day) return;
@@ -23,16 +22,7 @@ export function GridDateTimeCell(props: CellProps) {
     const time = await pick('time', initialTime);
     const moment = new Date(day);
     moment.setHours(time ? time.getHours() : 0, time ? time.getMinutes() : 0, 0, 0);
-    const text = fullDateTimeText(moment);
-    cell.write(text, text);
+    store(moment);
   };
-  return (
-    <DatePickerCell
-      field={props.field}
-      cell={cell}
-      shown={stored ? dateTimeFormat.format(stored) : cell.text}
-      dialogs={dialogs}
-      open={open}
-    />
-  );
+  return <DatePickerCell field={props.field} cell={cell} shown={shown} dialogs={dialogs} open={open} />;
 }
