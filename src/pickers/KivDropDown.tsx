@@ -3,9 +3,9 @@ import { useRef } from 'react';
 import { log } from '../base/log';
 import type { ControlProps } from '../controls/controlContract';
 import { FieldFrame } from '../controls/FieldFrame';
-import { fieldAttribute, fieldLabel, isFilterField, readDisplay, readValue } from '../controls/fieldContract';
+import { isFilterField, readValue, useFieldView } from '../controls/fieldContract';
 import { PickerBox } from '../controls/PickerBox';
-import { usePageSession, useSessionKey } from '../session/PageSession';
+import { usePageSession } from '../session/PageSession';
 import { openCommonFilterList } from './openPickers';
 
 /**
@@ -14,10 +14,7 @@ import { openCommonFilterList } from './openPickers';
  */
 export function KivDropDown({ field }: ControlProps) {
   const session = usePageSession();
-  useSessionKey(session, field);
-  const { hidden, disabled } = fieldAttribute(field);
-  const label = fieldLabel(field);
-  const display = readDisplay(field);
+  const { hidden, disabled, label, display } = useFieldView(field);
   const opening = useRef(false);
 
   const openCommonFilterPage = async () => {

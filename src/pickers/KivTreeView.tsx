@@ -4,9 +4,9 @@ import { useRef } from 'react';
 import { log } from '../base/log';
 import type { ControlProps } from '../controls/controlContract';
 import { FieldFrame } from '../controls/FieldFrame';
-import { fieldAttribute, fieldLabel, readDisplay, readValue } from '../controls/fieldContract';
+import { readValue, useFieldView } from '../controls/fieldContract';
 import { PickerBox } from '../controls/PickerBox';
-import { usePageSession, useSessionKey } from '../session/PageSession';
+import { usePageSession } from '../session/PageSession';
 import { openTreeViewDropDown } from './openPickers';
 
 /**
@@ -15,10 +15,7 @@ import { openTreeViewDropDown } from './openPickers';
  */
 export function KivTreeView({ field }: ControlProps) {
   const session = usePageSession();
-  useSessionKey(session, field);
-  const { hidden, disabled } = fieldAttribute(field);
-  const label = fieldLabel(field);
-  const display = readDisplay(field);
+  const { hidden, disabled, label, display } = useFieldView(field);
   const value = readValue(field);
   const opening = useRef(false);
 
