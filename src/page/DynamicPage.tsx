@@ -10,6 +10,7 @@ import { createPageSession, type PageSession } from '../session/PageSession';
 import { CustomWidget } from './CustomWidget';
 import { DefaultTabBarView } from './DefaultTabBarView';
 import { LoadedPage } from './LoadedPage';
+import { PageErrorBoundary } from './PageErrorBoundary';
 import { PageErrorView } from './PageErrorView';
 import { isUsablePage } from './pageModel';
 import { RestoreDraftPrompt } from './RestoreDraftPrompt';
@@ -68,7 +69,12 @@ export function DynamicPage(props: { pageTitle: string; moduleId: string; menuId
   else if ('error' in item) view = <PageErrorView title={pageTitle} error={item.error} onRetry={retry} />;
   else if (!item.value.session)
     view = <DefaultTabBarView message={item.value.model.Message} title={pageTitle} />;
-  else view = <LoadedPage session={item.value.session} pageTitle={pageTitle} />;
+  else
+    view = (
+      <PageErrorBoundary title={pageTitle}>
+        <LoadedPage session={item.value.session} pageTitle={pageTitle} />
+      </PageErrorBoundary>
+    );
   return (
     <>
       {view}
