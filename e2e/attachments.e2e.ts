@@ -2,6 +2,7 @@ import type { FrameLocator, Locator, Page, Response } from '@playwright/test';
 import { expectNoAxeViolations, expectTouchTargets } from './a11y';
 import { cameraTest as test } from './camera';
 import { expect, openModule, type Service } from './fixtures';
+import { pressDeviceBack } from './pageKit';
 
 // The camera of this worker's browser shows a still picture: enough for a photo.
 test.use({ cameraCode: 'asset photo' });
@@ -150,7 +151,7 @@ test.describe('file gallery', () => {
     }
   });
 
-  test('while an upload runs the page shows its progress and stays open; once done it closes', async ({
+  test('while an upload runs the page shows its progress and stays open, also to the device back action; once done it closes', async ({
     page,
     service,
   }) => {
@@ -170,6 +171,7 @@ test.describe('file gallery', () => {
     await expect(frame.getByRole('progressbar', { name: 'Uploading' })).toBeVisible();
     await frame.getByRole('button', { name: 'Back' }).click();
     await frame.getByRole('button', { name: 'Done' }).click();
+    await pressDeviceBack(frame);
     await expect(frame.getByRole('heading', { name: 'Asset Photos', exact: true })).toBeVisible();
     await expect(frame.getByRole('progressbar', { name: 'Uploading' })).toBeVisible();
 
@@ -177,7 +179,8 @@ test.describe('file gallery', () => {
     await reply;
     await expect(frame.getByRole('progressbar')).toHaveCount(0);
     await expect(frame.locator('.attachment-name')).toHaveText(['slow.jpg']);
-    await frame.getByRole('button', { name: 'Back' }).click();
+    // The device back action closes it like the Back button.
+    await pressDeviceBack(frame);
     await expect(box).toHaveValue('1 image uploaded');
   });
 

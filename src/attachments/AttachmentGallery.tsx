@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonProgressBar, Ion
 import { checkmark, cloudUploadOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { errorText } from '../base/errorText';
+import { useBackWhileOnTop } from '../base/useBackWhileOnTop';
 import type { SectionField } from '../models/DynamicPageModel';
 import type { Data } from '../models/ImageUploadModel';
 import { mediaPickers } from '../platform/mediaPickers';
@@ -20,6 +21,9 @@ import './attachments.css';
 
 /** Where a gallery's attachments come from. */
 export type GallerySource = 'file' | 'image' | 'camera';
+
+// Over the page and its screens, like the pickers.
+const GALLERY_BACK_PRIORITY = 60;
 
 type Busy = { uploads: number; removals: number };
 type Progress = { sent: number; total: number };
@@ -117,6 +121,9 @@ export function AttachmentGallery(props: {
   const closeIfIdle = () => {
     if (!isBusy) close();
   };
+  // The device back action does what the Back button does: it closes the gallery once nothing is under way.
+  const sentinel = useRef<HTMLSpanElement>(null);
+  useBackWhileOnTop(sentinel, GALLERY_BACK_PRIORITY, closeIfIdle);
 
   const list = attachments();
   const busyLabel = busy.uploads > 0 ? 'Uploading' : 'Removing';
@@ -167,6 +174,7 @@ export function AttachmentGallery(props: {
           </IonButton>
         </div>
       </IonFooter>
+      <span ref={sentinel} hidden />
     </IonPage>
   );
 }
