@@ -56,6 +56,17 @@ test.describe('item detail', () => {
     await expect(counter(frame)).toHaveText('10/57');
   });
 
+  test('a double tap on a card opens one detail, and Back returns to the list', async ({ page, service }) => {
+    const { frame } = await openModule(page, service, { menuId: stockEnquiry });
+    await frame.getByRole('button', { name: /HB-0002/ }).dblclick();
+    const detail = screen(frame, 'Item - Hex Bolt M10 x 50');
+    await expect(detail).toBeVisible();
+    await expect(frame.locator('ion-nav > .ion-page')).toHaveCount(3); // login, page, one detail
+    await detail.getByRole('button', { name: 'Back' }).click();
+    await expect(detail).toHaveCount(0);
+    await expect(counter(frame)).toHaveText('10/57');
+  });
+
   test('the page scan button reads the code and opens the part it names', async ({ page, service }) => {
     const asks = recordDetailAsks(page);
     const { frame } = await openModule(page, service, { menuId: stockEnquiry });

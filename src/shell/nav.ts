@@ -18,11 +18,17 @@ function requireNav(): HTMLIonNavElement {
   return nav;
 }
 
-/** Pushes a screen. IonNav calls what it is given as a plain function, so a hook-using screen goes inside it. */
-export function pushPage(render: () => JSX.Element): void {
-  void requireNav()
+/**
+ * Pushes a screen. IonNav calls what it is given as a plain function, so a hook-using screen goes inside it.
+ * Settles once the screen is on top (or the push failed).
+ */
+export function pushPage(render: () => JSX.Element): Promise<void> {
+  return requireNav()
     .push(() => render())
-    .catch((e: unknown) => log.debug('push failed:', e));
+    .then(
+      () => undefined,
+      (e: unknown) => log.debug('push failed:', e),
+    );
 }
 
 /** Calls `listener` once, when the stack is back down to its root screen; returns an unsubscribe. */
