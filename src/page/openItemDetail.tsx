@@ -1,6 +1,6 @@
 import { log } from '../base/log';
 import { type PageSession, PageSessionContext } from '../session/PageSession';
-import { pushPage } from '../shell/nav';
+import { pushScreen } from '../shell/nav';
 import { ScanItemDetail } from './ScanItemDetail';
 
 // A second tap while the first detail slides in would stack two of them.
@@ -13,7 +13,7 @@ export function openItemDetail(session: PageSession, partId: string, partName: s
   log.debug('item detail of part', partId);
   let pushed: Promise<void>;
   try {
-    pushed = pushPage(() => (
+    pushed = pushScreen(() => (
       <PageSessionContext value={session}>
         <ScanItemDetail partId={partId} title={`Item - ${partName}`} />
       </PageSessionContext>

@@ -18,11 +18,13 @@ function requireNav(): HTMLIonNavElement {
   return nav;
 }
 
-/**
- * Pushes a screen. IonNav calls what it is given as a plain function, so a hook-using screen goes inside it.
- * Settles once the screen is on top (or the push failed).
- */
-export function pushPage(render: () => JSX.Element): Promise<void> {
+/** Pushes a screen. IonNav calls what it is given as a plain function, so a hook-using screen goes inside it. */
+export function pushPage(render: () => JSX.Element): void {
+  void pushScreen(render);
+}
+
+/** Pushes a screen like `pushPage`; settles once the screen is on top (or the push failed). */
+export function pushScreen(render: () => JSX.Element): Promise<void> {
   return requireNav()
     .push(() => render())
     .then(
