@@ -1,5 +1,5 @@
 import type { BrowserContext, FrameLocator, Locator, Page } from '@playwright/test';
-import type { FaultKind } from '../server/faults';
+import { FAULT_KINDS, type FaultKind } from '../server/faults';
 import { expect, openModule, test, type Service } from './fixtures';
 import {
   assetRegistration,
@@ -18,16 +18,7 @@ import { counter, openTab, screen, tabBody } from './reportsKit';
  * in the screen's own way, every entered value still there, no unhandled rejection or console error, and
  * a way to go on (the same step works once the fault is gone).
  */
-const KINDS = [
-  'json500',
-  'html500',
-  'unauthorized',
-  'notJson',
-  'truncated',
-  'drop',
-  'hang',
-  'offline',
-] as const;
+const KINDS = [...FAULT_KINDS, 'offline'] as const;
 type Kind = (typeof KINDS)[number];
 
 // Short time limits, so a reply that never comes ends in a second and a half.

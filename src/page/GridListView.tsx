@@ -1,11 +1,9 @@
-import { IonButton } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { DynamicPageBloc, dynamicPageBloc, INTERNET_CONNECTION_ERROR } from '../api/DynamicPageBloc';
 import { StaticValues } from '../api/StaticValues';
 import { log } from '../base/log';
 import type { DynamicPageModel, Section } from '../models/DynamicPageModel';
 import { usePageSession } from '../session/PageSession';
-import { CircularIndicator } from '../shell/CircularIndicator';
 import {
   gridColumns,
   gridReplyAction,
@@ -15,6 +13,7 @@ import {
   requestGridList,
 } from './gridListRequest';
 import { initialPaged, pagedReducer, wantsNextPage } from './pagedState';
+import { pagedStatus } from './PagedStatus';
 import { pageFields } from './pageModel';
 import { TabularData } from './TabularData';
 import './readOnlyLists.css';
@@ -77,29 +76,8 @@ export function GridListView(props: { model: DynamicPageModel; tabIndex: number;
 
   const onRetry = useCallback(() => ask(state.failure ? state.page : 1), [state, ask]);
 
-  if (state.phase === 'busy')
-    return (
-      <div className="page-centre">
-        <CircularIndicator label="Loading records" strokeWidth={4} />
-      </div>
-    );
-  if (state.phase === 'error')
-    return (
-      <div className="page-centre">
-        <p className="read-message" role="alert">
-          {state.text}
-        </p>
-        <IonButton className="read-retry" onClick={onRetry}>
-          Try again
-        </IonButton>
-      </div>
-    );
-  if (state.phase === 'message')
-    return (
-      <div className="page-centre">
-        <p className="read-message">{state.text}</p>
-      </div>
-    );
+  const status = pagedStatus(state, 'Loading records', onRetry);
+  if (status) return status;
   return (
     <TabularData session={session} labels={columns.labels} state={state} onEnd={onEnd} onRetry={onRetry} />
   );

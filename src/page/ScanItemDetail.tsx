@@ -1,15 +1,15 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { dynamicPageBloc, INTERNET_CONNECTION_ERROR } from '../api/DynamicPageBloc';
 import { StaticValues } from '../api/StaticValues';
 import type { JsonObject } from '../models/decode';
 import { usePageSession } from '../session/PageSession';
-import { CircularIndicator } from '../shell/CircularIndicator';
 import { popPage } from '../shell/nav';
 import { detailReplyAction, itemDetailRequest } from './itemDetail';
 import { ItemDetailCard } from './ItemDetailCard';
 import { initialPaged, pagedReducer, wantsNextPage } from './pagedState';
 import { PagedList } from './PagedList';
+import { pagedStatus } from './PagedStatus';
 import { ScreenAppBar } from './ScreenAppBar';
 import { StreamTurns } from './streamTurns';
 import './readOnlyLists.css';
@@ -68,43 +68,18 @@ export function ScanItemDetail(props: { partId: string; title: string }) {
 
   const onRetry = useCallback(() => ask(state.failure ? state.page : 1), [state, ask]);
 
-  let body;
-  if (state.phase === 'busy')
-    body = (
-      <div className="page-centre">
-        <CircularIndicator label="Loading stock records" strokeWidth={4} />
-      </div>
-    );
-  else if (state.phase === 'error')
-    body = (
-      <div className="page-centre">
-        <p className="read-message" role="alert">
-          {state.text}
-        </p>
-        <IonButton className="read-retry" onClick={onRetry}>
-          Try again
-        </IonButton>
-      </div>
-    );
-  else if (state.phase === 'message')
-    body = (
-      <div className="page-centre">
-        <p className="read-message">{state.text}</p>
-      </div>
-    );
-  else
-    body = (
-      <PagedList
-        items={state.rows}
-        total={state.total}
-        loading={state.loading}
-        failure={state.failure}
-        onRetry={onRetry}
-        onEnd={onEnd}
-        itemKey={(i) => i}
-        itemContent={(_, row) => <ItemDetailCard row={row} />}
-      />
-    );
+  const body = pagedStatus(state, 'Loading stock records', onRetry) ?? (
+    <PagedList
+      items={state.rows}
+      total={state.total}
+      loading={state.loading}
+      failure={state.failure}
+      onRetry={onRetry}
+      onEnd={onEnd}
+      itemKey={(i) => i}
+      itemContent={(_, row) => <ItemDetailCard row={row} />}
+    />
+  );
   return (
     <IonPage>
       <ScreenAppBar title={title} onBack={popPage} />
