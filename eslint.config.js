@@ -46,15 +46,8 @@ const layerZones = [
   },
   {
     target: './src/session',
-    from: allOf('src/shell', 'src/page', ...viewFolders.filter((d) => d !== 'src/grid')),
+    from: allOf('src/shell', 'src/page', ...viewFolders),
     message: 'The page session knows no screen.',
-  },
-  {
-    // The grid store is the session's, kept beside the grid that edits through it.
-    target: './src/session',
-    from: './src/grid',
-    except: ['./GridStore.ts'],
-    message: 'The page session knows no screen; of the grid it owns only the grid store.',
   },
   {
     target: viewFolders.map((d) => `./${d}`),

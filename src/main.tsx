@@ -19,7 +19,7 @@ import { ConfigErrorView } from './shell/ConfigErrorView';
 
 // The page engine is most of the code: it loads while the configuration is read, the host hands over the
 // credentials and the login runs, so it is there by the time a page opens.
-const pageScreen = import('./page/DynamicPage');
+const pageScreen = import('./page/screen/DynamicPage');
 
 async function start(): Promise<void> {
   const container = document.getElementById('root');

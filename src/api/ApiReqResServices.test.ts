@@ -9,7 +9,13 @@ import { Constants } from './Constants';
 import { setLogSink } from '../base/log';
 import { SharedPreferences } from './SharedPreferences';
 import { StaticValues } from './StaticValues';
-import { json, memoryPreferences, multipartParts, startTestServer, type TestServer } from './testSupport';
+import {
+  json,
+  memoryPreferences,
+  multipartParts,
+  startTestServer,
+  type TestServer,
+} from '../../test/support/apiSupport';
 
 // One reply that every record of the catalogue decodes.
 const anyRecord = { IsSuccess: true, Message: 'ok', Data: [], Sections: [] };

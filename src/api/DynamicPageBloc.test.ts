@@ -13,7 +13,7 @@ import {
 import { setLogSink } from '../base/log';
 import { SharedPreferences } from './SharedPreferences';
 import { StaticValues } from './StaticValues';
-import { json, memoryPreferences, startTestServer, type TestServer } from './testSupport';
+import { json, memoryPreferences, startTestServer, type TestServer } from '../../test/support/apiSupport';
 
 const page = { IsSuccess: true, Message: '', StatusCode: 200, Data: [] };
 const lookup = { IsSuccess: true, TotalRecords: 1, Data: [{ TextField: 'Pump', ValueField: 17 }] };

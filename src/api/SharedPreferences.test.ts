@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { indexedDbKeyStore, memoryKeyStore, type KeyStore } from '../platform/keyStore';
 import { Constants } from './Constants';
 import { SharedPreferences } from './SharedPreferences';
-import { memoryPreferences } from './testSupport';
+import { memoryPreferences } from '../../test/support/apiSupport';
 
 const TOKEN = 'eyJhbGciOi.secret-token.value';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dateFormatter, isUsableDatePattern, StaticValues } from './StaticValues';
+import { dateFormatter, isUsableDatePattern } from '../base/dateFormatter';
+import { StaticValues } from './StaticValues';
 
 describe('dateFormatter', () => {
   const d = new Date(2024, 2, 7, 9, 5);

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../base/log';
 import { UNREADABLE_REPLY, UserServices } from './UserServices';
-import { json, multipartParts, startTestServer, type TestServer } from './testSupport';
+import { json, multipartParts, startTestServer, type TestServer } from '../../test/support/apiSupport';
 
 const http = UserServices.instance;
 let server: TestServer;

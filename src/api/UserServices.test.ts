@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../base/log';
 import { UNREADABLE_REPLY, UserServices } from './UserServices';
-import { json, startTestServer, type Reply, type TestServer } from './testSupport';
+import { json, startTestServer, type Reply, type TestServer } from '../../test/support/apiSupport';
 
 const http = UserServices.instance;
 let server: TestServer;

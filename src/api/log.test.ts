@@ -6,7 +6,7 @@ import { Constants } from './Constants';
 import { DynamicPageBloc } from './DynamicPageBloc';
 import { redactSecrets, setLogSink } from '../base/log';
 import { SharedPreferences } from './SharedPreferences';
-import { json, memoryPreferences, startTestServer, type TestServer } from './testSupport';
+import { json, memoryPreferences, startTestServer, type TestServer } from '../../test/support/apiSupport';
 
 const PASSWORD = 'Pa55 w0rd&secret';
 const TOKEN = 'tok-7f3a9c-SECRET';

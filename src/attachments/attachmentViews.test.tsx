@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { SectionField } from '../models/DynamicPageModel';
-import { inSession } from '../session/testSupport';
+import { inSession } from '../../test/support/sessionSupport';
 import { AttachmentThumbnail } from './AttachmentThumbnail';
 import { KivFile } from './KivFile';
 

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { SectionField } from '../models/DynamicPageModel';
-import { inSession, testSession } from '../session/testSupport';
+import { inSession, testSession } from '../../test/support/sessionSupport';
 import { KivCheckBox, toggleCheckBox } from './KivCheckBox';
 
 function box(values: Partial<SectionField>): SectionField {

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { SectionField } from '../models/DynamicPageModel';
-import { inSession } from '../session/testSupport';
+import { inSession } from '../../test/support/sessionSupport';
 import { KivDate } from './KivDate';
 import { KivDateRange } from './KivDateRange';
 import { KivDateTime } from './KivDateTime';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { dateFormatter, StaticValues } from '../api/StaticValues';
+import { dateFormatter } from '../base/dateFormatter';
+import { StaticValues } from '../api/StaticValues';
 import {
   combine,
   dateTexts,

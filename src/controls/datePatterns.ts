@@ -1,5 +1,6 @@
 import { addDays, format, isValid, parseISO, startOfDay } from 'date-fns';
-import { dateFormatter, type DateFormatter, StaticValues } from '../api/StaticValues';
+import { dateFormatter, type DateFormatter } from '../base/dateFormatter';
+import { StaticValues } from '../api/StaticValues';
 
 /** The user's own pattern, or the one values travel in when the login brought none that works. */
 export function userDateFormat(): DateFormatter {

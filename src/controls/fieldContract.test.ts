@@ -3,7 +3,7 @@ import { SectionField } from '../models/DynamicPageModel';
 import {
   fieldAttribute,
   fieldLabel,
-  isFilterField,
+  isFilterSlotField,
   readDisplay,
   readValue,
   writeSlots,
@@ -57,7 +57,7 @@ describe('value slots', () => {
     ['sectionfilters', false],
     ['', false],
   ])('a field of a %j section is a filter field: %s', (SectionRenderType, filter) => {
-    expect(isFilterField(field({ SectionRenderType }))).toBe(filter);
+    expect(isFilterSlotField(field({ SectionRenderType }))).toBe(filter);
   });
 
   it('a filter field reads and writes filterText and filterID only', () => {

@@ -25,7 +25,7 @@ export function fieldLabel(field: SectionField): string {
   return isRequired(field) ? `${field.ColumnNameDesc} *` : field.ColumnNameDesc;
 }
 
-export { isFilterSlotField as isFilterField, readDisplay, readValue, writeSlots } from '../session/slots';
+export { isFilterSlotField, readDisplay, readValue, writeSlots } from '../session/slots';
 
 export type FieldView = FieldAttribute & {
   label: string;

@@ -8,7 +8,7 @@ import { KivDecimal } from './KivDecimal';
 import { KivHidden } from './KivHidden';
 import { KivText } from './KivText';
 import { KivTextArea } from './KivTextArea';
-import { inSession, testSession } from '../session/testSupport';
+import { inSession, testSession } from '../../test/support/sessionSupport';
 
 function textField(values: Partial<SectionField>): SectionField {
   return Object.assign(new SectionField(), {

@@ -1,6 +1,6 @@
 import { log } from '../base/log';
 import type { SectionField } from '../models/DynamicPageModel';
-import { BoundedPattern } from './boundedPattern';
+import { BoundedPattern } from '../base/boundedPattern';
 import { isRequired, readDisplay } from './fieldContract';
 
 const compiled = new Map<string, BoundedPattern | null>();

@@ -1,6 +1,6 @@
 import type { SectionField } from '../models/DynamicPageModel';
 import { cellFor } from './cellTable';
-import type { CardToken } from './GridStore';
+import type { CardToken } from '../session/GridStore';
 
 /**
  * One card: a cell per field of its own field list. Data cards are raised and named "Card n"; the last

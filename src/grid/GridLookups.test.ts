@@ -3,7 +3,7 @@ import { StaticValues } from '../api/StaticValues';
 import { ItemModel } from '../models/ItemModel';
 import { PartIdModel } from '../models/PartIdModel';
 import { PlatformError } from '../platform/scanner';
-import { field, pageOf, section } from '../session/pageFixture';
+import { field, pageOf, section } from '../../test/support/pageFixture';
 import { PageSession } from '../session/PageSession';
 import { GridLookups, PART_LOOKUP_FAILED, STOCK_LOOKUP_FAILED, type GridLookupDeps } from './GridLookups';
 

@@ -9,7 +9,7 @@ import { scan as scanCamera, PlatformError } from '../platform/scanner';
 import { showToast } from '../platform/toast';
 import type { PageSession } from '../session/PageSession';
 import { splitScannedCode } from './cellTexts';
-import type { CardToken, GridStore } from './GridStore';
+import type { CardToken, GridStore } from '../session/GridStore';
 import {
   collectPartIds,
   columnIs,

@@ -2,9 +2,9 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Profiler } from 'react';
 import { describe, expect, it } from 'vitest';
-import { field, pageOf, section } from '../session/pageFixture';
+import { field, pageOf, section } from '../../test/support/pageFixture';
 import { PageSession } from '../session/PageSession';
-import { inSession } from '../session/testSupport';
+import { inSession } from '../../test/support/sessionSupport';
 import { GridTextCell } from './GridTextCell';
 import { SectionGrid } from './SectionGrid';
 

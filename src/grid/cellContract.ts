@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useSyncExternalStore, type Comp
 import { fieldAttribute, fieldLabel, type FieldAttribute } from '../controls/fieldContract';
 import type { SectionField } from '../models/DynamicPageModel';
 import { usePageSession } from '../session/PageSession';
-import type { CardToken, GridStore } from './GridStore';
+import type { CardToken, GridStore } from '../session/GridStore';
 import type { GridLookups } from './GridLookups';
 
 /** What every cell of the section grid receives: its card, its position in the card, and its field. */

@@ -1,4 +1,4 @@
-import type { DateFormatter } from '../api/StaticValues';
+import type { DateFormatter } from '../base/dateFormatter';
 import { useCell, type CellProps, type CellView } from './cellContract';
 import { fullDateTimeText, parseFullDateTime } from './cellTexts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DynamicPageModel, Section, SectionField } from './DynamicPageModel';
-import { failure, missing } from './testing';
+import { failure, missing } from '../../test/support/modelTesting';
 
 const page = (fields: unknown[]) => ({ Data: [{ Section: [] }, { SectionFields: fields }] });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LoginResModel } from './LoginResModel';
-import { failure } from './testing';
+import { failure } from '../../test/support/modelTesting';
 
 const user = {
   IsSuccess: 'true',

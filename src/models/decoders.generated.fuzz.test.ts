@@ -1,6 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { anyJson, awkwardKeys, checkReply, families, replacement, RUNS, viaText } from './fuzzSupport';
+import {
+  anyJson,
+  awkwardKeys,
+  checkReply,
+  families,
+  replacement,
+  RUNS,
+  viaText,
+} from '../../test/support/fuzzSupport';
 
 // Thousands of cases: far more than the default per-test limit allows on a busy machine.
 const FUZZ_TIMEOUT = 60_000;

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, it } from 'vitest';
-import { checkReply, families, mutate, RUNS, step } from './fuzzSupport';
+import { checkReply, families, mutate, RUNS, step } from '../../test/support/fuzzSupport';
 
 // Thousands of cases: far more than the default per-test limit allows on a busy machine.
 const FUZZ_TIMEOUT = 60_000;

@@ -4,7 +4,7 @@ import { GridListModel } from './GridListModel';
 import { ItemModel, Datum as ItemDatum } from './ItemModel';
 import { PartIdModel } from './PartIdModel';
 import { ScanItemDetailModel } from './ScanItemDetailModel';
-import { failure, missing } from './testing';
+import { failure, missing } from '../../test/support/modelTesting';
 
 describe('grid list records', () => {
   it.each<[string, () => unknown, object]>([

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CommonDropDownModel, DATA } from './CommonDropDownModel';
 import { Data, ImageUploadModel } from './ImageUploadModel';
 import { ResposeMessageModel } from './ResposeMessageModel';
-import { failure, missing } from './testing';
+import { failure, missing } from '../../test/support/modelTesting';
 
 describe('outcome envelope', () => {
   it.each<[string, () => unknown, object]>([

@@ -2,9 +2,9 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SectionField } from '../models/DynamicPageModel';
-import { field, pageOf, section } from '../session/pageFixture';
+import { field, pageOf, section } from '../../test/support/pageFixture';
 import { PageSession } from '../session/PageSession';
-import { inSession } from '../session/testSupport';
+import { inSession } from '../../test/support/sessionSupport';
 import { KivDropDown } from './KivDropDown';
 import { openCommonFilterList, type PickerResult } from './openPickers';
 

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { log } from '../base/log';
 import type { ControlProps } from '../controls/controlContract';
 import { FieldFrame } from '../controls/FieldFrame';
-import { isFilterField, readValue, useFieldView } from '../controls/fieldContract';
+import { isFilterSlotField, readValue, useFieldView } from '../controls/fieldContract';
 import { PickerBox } from '../controls/PickerBox';
 import { usePageSession } from '../session/PageSession';
 import { openCommonFilterList } from './openPickers';
@@ -30,7 +30,7 @@ export function KivDropDown({ field }: ControlProps) {
       });
       if (!result) return;
       session.writeField(field, result[0], result[1]);
-      if (!isFilterField(field)) session.clearDependants(field);
+      if (!isFilterSlotField(field)) session.clearDependants(field);
     } finally {
       opening.current = false;
     }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dynamicPageBloc } from '../api/DynamicPageBloc';
 import { CommonDropDownModel, type DATA } from '../models/CommonDropDownModel';
 import { SectionField } from '../models/DynamicPageModel';
-import { loopingTree, sampleTree } from './treeFixture';
+import { loopingTree, sampleTree } from '../../test/support/treeFixture';
 import { TreeViewDropDown } from './TreeViewDropDown';
 
 function treeField(type: string): SectionField {

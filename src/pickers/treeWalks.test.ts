@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DATA } from '../models/CommonDropDownModel';
-import { loopingTree, sampleTree } from './treeFixture';
+import { loopingTree, sampleTree } from '../../test/support/treeFixture';
 import {
   changeStrToArr,
   descendantsOf,

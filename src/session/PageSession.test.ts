@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dateFormatter, StaticValues } from '../api/StaticValues';
+import { dateFormatter } from '../base/dateFormatter';
+import { StaticValues } from '../api/StaticValues';
 import { applyDateDefault, createPageSession, type PageSession } from './PageSession';
-import { field, pageOf, section } from './pageFixture';
+import { field, pageOf, section } from '../../test/support/pageFixture';
 import type { SessionKey } from './SessionEvents';
 import { SectionField } from '../models/DynamicPageModel';
 

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import { StaticValues } from '../api/StaticValues';
-import { GridStore } from '../grid/GridStore';
+import { GridStore } from './GridStore';
 import type { DynamicPageModel, SectionField } from '../models/DynamicPageModel';
 import {
   belongsTo,

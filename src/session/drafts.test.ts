@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../base/log';
 import type { DraftStorage } from '../platform/draftStorage';
 import { DRAFT_MAX_AGE_MS, draftKey, draftSaved, keepDrafts, type DraftKeeper } from './drafts';
-import { field, pageOf, section } from './pageFixture';
+import { field, pageOf, section } from '../../test/support/pageFixture';
 import { createPageSession, type PageSession } from './PageSession';
 
 const today = new Date(2024, 0, 31);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isUsablePage, layoutPage, newPageFlags } from './pageLayout';
-import { field, pageOf, section } from './pageFixture';
+import { field, pageOf, section } from '../../test/support/pageFixture';
 
 function layout(types: string[], moduleId = 85) {
   const model = pageOf(

@@ -1,5 +1,6 @@
 import { Constants } from '../api/Constants';
-import { dateFormatter, isUsableDatePattern, StaticValues } from '../api/StaticValues';
+import { dateFormatter, isUsableDatePattern } from '../base/dateFormatter';
+import { StaticValues } from '../api/StaticValues';
 import { errorText } from '../base/errorText';
 import { log } from '../base/log';
 import type { SharedPreferences } from '../api/SharedPreferences';

@@ -1,0 +1,103 @@
+import { IonButton } from '@ionic/react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { dynamicPageBloc } from '../../api/DynamicPageBloc';
+import { errorText } from '../../base/errorText';
+import { log } from '../../base/log';
+import type { ControlProps } from '../../controls/controlContract';
+import { fieldAttribute } from '../../controls/fieldContract';
+import type { JsonObject } from '../../models/decode';
+import { usePageSession } from '../../session/PageSession';
+import { CircularIndicator } from '../../shell/CircularIndicator';
+import { chartRequestBody } from './chartData';
+import { messageText } from '../lists/gridListRequest';
+import { KivChart } from './KivChart';
+import './charts.css';
+import '../lists/readOnlyLists.css';
+
+type Outcome = { rows: JsonObject[] } | { message: string } | { error: string };
+
+/**
+ * A chart field: asks for its report when first shown and again whenever the filter changes (the
+ * session's "reports" event), and draws the rows of the latest reply. The last outcome stays on show
+ * until the next one arrives; a failure shows its reason with "Try again".
+ */
+export function ChartView({ field }: ControlProps) {
+  const session = usePageSession();
+  const hidden = fieldAttribute(field).hidden;
+  const headingId = useId();
+  const [outcome, setOutcome] = useState<Outcome | undefined>(undefined);
+  const asked = useRef(false);
+  const sent = useRef(0);
+
+  const ask = useCallback(() => {
+    const n = ++sent.current;
+    const body = chartRequestBody(session.model, field);
+    log.debug('chart request', body);
+    dynamicPageBloc()
+      .chartDataApi(body)
+      .then(
+        (reply) => {
+          if (n !== sent.current) return;
+          const rows = reply.Sections[0]?.SectionValues ?? [];
+          setOutcome(rows.length > 0 ? { rows } : { message: messageText(reply.Message) });
+        },
+        (e: unknown) => {
+          if (n !== sent.current) return;
+          log.debug('chart request failed:', errorText(e));
+          setOutcome({ error: errorText(e) });
+        },
+      );
+  }, [session, field]);
+
+  useEffect(() => {
+    if (hidden) return;
+    const off = session.events.subscribe('reports', ask);
+    // Once per screen, also when StrictMode runs this effect a second time.
+    if (!asked.current) {
+      asked.current = true;
+      ask();
+    }
+    return off;
+  }, [session, ask, hidden]);
+
+  if (hidden) return null;
+  let body;
+  if (outcome === undefined)
+    body = (
+      <div className="page-centre">
+        <CircularIndicator label={`Loading ${field.ColumnNameDesc}`} strokeWidth={4} />
+      </div>
+    );
+  else if ('error' in outcome)
+    body = (
+      <div className="page-centre">
+        <p className="read-message" role="alert">
+          {outcome.error}
+        </p>
+        <IonButton
+          className="read-retry"
+          onClick={() => {
+            setOutcome(undefined);
+            ask();
+          }}
+        >
+          Try again
+        </IonButton>
+      </div>
+    );
+  else if ('message' in outcome)
+    body = (
+      <div className="page-centre">
+        <p className="read-message">{outcome.message}</p>
+      </div>
+    );
+  else body = <KivChart field={field} rows={outcome.rows} />;
+  return (
+    <section className="kiv-chart-card" aria-labelledby={headingId} data-column={field.ColumnName}>
+      <h2 id={headingId} className="kiv-chart-title">
+        {field.ColumnNameDesc}
+      </h2>
+      <div className="kiv-chart-body">{body}</div>
+    </section>
+  );
+}

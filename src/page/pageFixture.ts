@@ -1,1 +1,0 @@
-export { field, pageOf, section } from '../session/pageFixture';

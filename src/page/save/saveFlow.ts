@@ -1,0 +1,92 @@
+import { DynamicPageBloc, dynamicPageBloc } from '../../api/DynamicPageBloc';
+import { errorText } from '../../base/errorText';
+import { log } from '../../base/log';
+import type { DynamicSaveJson } from '../../models/DynamicSaveJson';
+import type { ResposeMessageModel } from '../../models/ResposeMessageModel';
+import { draftSaved } from '../../session/drafts';
+import type { PageSession } from '../../session/PageSession';
+import { showCommonDialog } from '../../shell/dialog';
+import { firstFailingTextField } from './formCheck';
+import { mandatoryAlertText } from './mandatoryCheck';
+import { buildSaveDocument } from './saveDocument';
+
+/** What the save needs from outside; the page wires the real ones, tests hand in their own. */
+export interface SaveDeps {
+  pageTitle: string;
+  /** The hub's one shared save document. */
+  saveDocument(): DynamicSaveJson;
+  /** Posts the shared document (the hub's `sendSaveDynnamicDataApi`). */
+  send(): Promise<ResposeMessageModel>;
+  /** The message dialog with "Ok"; with `closeApp` its button also closes the page and the module. */
+  showMessage(title: string, message: string, closeApp: boolean): Promise<void>;
+}
+
+/** The real dependencies: the hub and the message dialog. */
+export function hubSaveDeps(pageTitle: string): SaveDeps {
+  return {
+    pageTitle,
+    saveDocument: () => DynamicPageBloc.dynamicsavedata,
+    send: () => dynamicPageBloc().sendSaveDynnamicDataApi(),
+    showMessage: showCommonDialog,
+  };
+}
+
+/**
+ * The save button. While a save is in flight a press does nothing: everything up to the send runs at
+ * once, so the second of two quick taps already finds the save under way. A text input whose check
+ * fails is brought into view and nothing is sent.
+ */
+export async function savePressed(session: PageSession, deps: SaveDeps): Promise<void> {
+  if (session.saving) return;
+  log.debug('save pressed');
+  const { tabSections, tabCount } = session.layout;
+  const failing = firstFailingTextField(session.model, tabSections, tabCount);
+  if (failing) {
+    log.debug('text check failed', failing.field.ColumnName, failing.message);
+    session.revealField(failing.tabIndex, failing.itemIndex);
+    return;
+  }
+  await fieldsValidate(session, deps);
+}
+
+/** The mandatory check: lists what is missing in an alert, or goes on to the save. */
+export async function fieldsValidate(session: PageSession, deps: SaveDeps): Promise<void> {
+  const alertText = mandatoryAlertText(session.model, session.grid);
+  if (alertText === '') {
+    await callOnSaveBtnFunc(session, deps);
+    return;
+  }
+  log.debug('mandatory values missing', alertText);
+  // One bullet per missing field: the closing line break is no line of its own.
+  await deps.showMessage(`${deps.pageTitle} Alert`, alertText, false);
+}
+
+/** Fills the shared document from the form fields and the grid cards, then sends it. */
+export async function callOnSaveBtnFunc(session: PageSession, deps: SaveDeps): Promise<void> {
+  if (!session.beginSave()) return;
+  const doc = deps.saveDocument();
+  buildSaveDocument(doc, session.model, session.grid);
+  log.debug('save document', doc.toJsonText());
+  await callSubmitApi(session, deps);
+}
+
+/**
+ * Sends the document and reports the answer. Only a definite success ends the module; after anything
+ * else everything entered stays, so the user can correct it and save again.
+ */
+export async function callSubmitApi(session: PageSession, deps: SaveDeps): Promise<void> {
+  let reply: ResposeMessageModel;
+  try {
+    reply = await deps.send();
+  } catch (e) {
+    session.endSave();
+    await deps.showMessage(deps.pageTitle, errorText(e), false);
+    return;
+  }
+  session.endSave();
+  log.debug('save reply', reply.IsSuccess, reply.Message);
+  // Only a definite success ends the draft; after a failure it stays for the next try. Not awaited: a
+  // slow store must not hold back the answer, and the draft stops being written at once.
+  if (reply.IsSuccess === true) void draftSaved(session);
+  await deps.showMessage(deps.pageTitle, reply.Message ?? '', reply.IsSuccess === true);
+}

@@ -1,0 +1,68 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { mark, PAGE_ROWS_MARK } from '../../base/perfMarks';
+import { usePageSession } from '../../session/PageSession';
+import { formItems } from './formItems';
+import { getControl } from './getControl';
+
+/**
+ * Rows handed to the list in the first frame, how many more each frame after it, and the count after
+ * which a phone's screen is full and the rest come at once (the list builds only what is in view).
+ */
+const FIRST_ROWS = 4;
+const MORE_ROWS = 5;
+const SCREEN_ROWS = 24;
+
+/** Rows just scrolled past stay a while; ahead, only a short margin is built before it is needed. */
+const VIEWPORT_MARGIN = { top: 400, bottom: 120 };
+
+/**
+ * A section's fields as a list built only as rows come into view, with a short margin beyond the screen:
+ * every mounted row costs on each keystroke. The session prepared every field (date defaults, text
+ * holders) when the page opened, so building a row writes nothing. Each row is a `<form>` of its own:
+ * Chromium's autofill bookkeeping on every keystroke grows with the inputs of the keyed field's form (or
+ * with all inputs that have none). Nothing here submits; the checks run on save.
+ *
+ * A newly shown list gets its rows a few per frame: a screen of controls built at once is one long task
+ * on a slow phone, while the first rows can be on screen at once and the rest follow below them.
+ */
+export function CustomFormView(props: { tabIndex: number }) {
+  const { tabIndex } = props;
+  const session = usePageSession();
+  const section = session.layout.tabSections[tabIndex];
+  const items = useMemo(() => (section ? formItems(session.model, section) : []), [session, section]);
+  // A field to bring into view needs its row there from the start.
+  const [limit, setLimit] = useState(() =>
+    session.hasPendingReveal(tabIndex) ? Number.POSITIVE_INFINITY : FIRST_ROWS,
+  );
+  const complete = limit >= items.length;
+  useEffect(() => {
+    if (complete) return;
+    const frame = requestAnimationFrame(() =>
+      setLimit((n) => (n + MORE_ROWS >= SCREEN_ROWS ? Number.POSITIVE_INFINITY : n + MORE_ROWS)),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [complete, limit]);
+  useEffect(() => {
+    if (complete) mark(PAGE_ROWS_MARK);
+  }, [complete]);
+  const data = useMemo(() => (complete ? items : items.slice(0, limit)), [items, limit, complete]);
+  return (
+    <Virtuoso
+      ref={session.listRef(tabIndex)}
+      className="page-form-list"
+      data={data}
+      increaseViewportBy={VIEWPORT_MARGIN}
+      itemContent={(_, field) => (
+        <form className="page-form-item" noValidate onSubmit={(e) => e.preventDefault()}>
+          {getControl(field.FieldDataType, field)}
+        </form>
+      )}
+    />
+  );
+}
+
+/** The form list of the tab section at `tabIndex` (the filter page passes the filter section's index). */
+export function customFormView(tabIndex: number) {
+  return <CustomFormView tabIndex={tabIndex} />;
+}

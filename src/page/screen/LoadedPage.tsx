@@ -1,0 +1,40 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useId, useMemo } from 'react';
+import { log } from '../../base/log';
+import { PageSessionContext, type PageSession } from '../../session/PageSession';
+import { callFilterPage } from '../lists/callFilterPage';
+import { closePageAndModule } from './closePage';
+import { PageAppBar } from './PageAppBar';
+import { PageTabBodies } from './PageTabBodies';
+import { hubSaveDeps, savePressed } from '../save/saveFlow';
+import { scanFromPage } from '../lists/scanFromPage';
+
+/** A laid-out page: the app bar over the tab bodies, all reading one session. */
+export function LoadedPage(props: { session: PageSession; pageTitle: string }) {
+  const { session, pageTitle } = props;
+  const pageId = `page${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const saveDeps = useMemo(() => hubSaveDeps(pageTitle), [pageTitle]);
+  return (
+    <PageSessionContext value={session}>
+      <IonPage>
+        <PageAppBar
+          pageId={pageId}
+          title={pageTitle}
+          onBack={closePageAndModule}
+          onScan={() => {
+            log.debug('scan pressed');
+            scanFromPage(session);
+          }}
+          onFilter={() => {
+            log.debug('filter pressed');
+            callFilterPage(session);
+          }}
+          onSave={() => void savePressed(session, saveDeps)}
+        />
+        <IonContent scrollY={false}>
+          <PageTabBodies pageId={pageId} />
+        </IonContent>
+      </IonPage>
+    </PageSessionContext>
+  );
+}

@@ -1,0 +1,96 @@
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
+import { filter, qrCode, save } from 'ionicons/icons';
+import { usePageSession, useSessionKey } from '../../session/PageSession';
+import { BackChevron } from '../../shell/BackChevron';
+import { CustomWidget } from './CustomWidget';
+
+export function tabButtonId(pageId: string, tabIndex: number): string {
+  return `${pageId}-tab-${tabIndex}`;
+}
+
+export function tabContentId(pageId: string, tabIndex: number): string {
+  return `${pageId}-content-${tabIndex}`;
+}
+
+/**
+ * The loaded page's app bar: title, the action buttons the sections call for, and the tab strip. It
+ * alone redraws when a save starts or ends or the tab changes.
+ */
+export function PageAppBar(props: {
+  pageId: string;
+  title: string;
+  onBack: () => void;
+  onScan: () => void;
+  onFilter: () => void;
+  onSave: () => void;
+}) {
+  const { pageId } = props;
+  const session = usePageSession();
+  useSessionKey(session, 'save');
+  useSessionKey(session, 'tab');
+  const { flags } = session;
+  const { tabSections, tabCount } = session.layout;
+  const tabs = Array.from({ length: tabCount }, (_, i) => i);
+  return (
+    <IonHeader>
+      <IonToolbar className="page-app-bar">
+        <BackChevron onBack={props.onBack} />
+        {CustomWidget.pageTitle(props.title)}
+        <IonButtons slot="end">
+          {flags.showScan && (
+            <IonButton aria-label="Scan" title="Scan" onClick={props.onScan}>
+              <IonIcon
+                slot="icon-only"
+                icon={qrCode}
+                style={{ fontSize: 17, color: '#fff' }}
+                aria-hidden="true"
+              />
+            </IonButton>
+          )}
+          {flags.showFilter && (
+            <IonButton aria-label="Filter" onClick={props.onFilter}>
+              <IonIcon slot="icon-only" icon={filter} style={{ fontSize: 17 }} aria-hidden="true" />
+            </IonButton>
+          )}
+          {flags.showSave &&
+            (!session.saving ? (
+              <IonButton aria-label="Save" onClick={props.onSave}>
+                <IonIcon slot="icon-only" icon={save} style={{ fontSize: 19 }} aria-hidden="true" />
+              </IonButton>
+            ) : (
+              <div role="status" aria-label="Saving" className="page-save-busy">
+                <IonSpinner name="circular" aria-hidden="true" />
+              </div>
+            ))}
+        </IonButtons>
+      </IonToolbar>
+      <IonToolbar className="page-app-bar">
+        {tabCount > 0 && (
+          <IonSegment
+            scrollable
+            value={tabButtonId(pageId, session.tab)}
+            onIonChange={(e) => {
+              const index = tabs.find((i) => tabButtonId(pageId, i) === e.detail.value);
+              if (index !== undefined) session.showTab(index);
+            }}
+          >
+            {tabs.map((i) => (
+              <IonSegmentButton key={i} value={tabButtonId(pageId, i)} contentId={tabContentId(pageId, i)}>
+                {CustomWidget.customTabBar(i, tabSections)}
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+}

@@ -1,0 +1,30 @@
+import { act, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { createPageSession } from '../../session/PageSession';
+import { inSession } from '../../../test/support/sessionSupport';
+import { field, pageOf, section } from '../../../test/support/pageFixture';
+import { PageTabBodies } from './PageTabBodies';
+
+/** Which tab bodies have their contents built, by tab index. */
+function built(container: HTMLElement): boolean[] {
+  return [...container.querySelectorAll('.page-tab-rows')].map((rows) => rows.childElementCount > 0);
+}
+
+describe('tab bodies', () => {
+  it('build a form tab when it is first shown and keep it; other kinds of tab from the start', () => {
+    const session = createPageSession(
+      pageOf(
+        [section(1, 'form'), section(2, 'form'), section(3, 'graph'), section(4, 'form')],
+        [field(1, 'text', 'a'), field(2, 'text', 'b'), field(3, 'pie chart', 'c'), field(4, 'text', 'd')],
+      ),
+    );
+    const { container } = render(<PageTabBodies pageId="p" />, inSession(session));
+    // Every body is there from the start, with the tab's id, built or not.
+    expect(container.querySelectorAll('ion-segment-content')).toHaveLength(4);
+    expect(built(container)).toEqual([true, false, true, false]);
+
+    act(() => session.showTab(3));
+    act(() => session.showTab(0));
+    expect(built(container)).toEqual([true, false, true, true]);
+  });
+});
