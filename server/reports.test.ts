@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useService } from './test-fixtures/harness';
+import { attackFromWorker } from './test-fixtures/attacker';
+import { startSecondUser } from './test-fixtures/secondUser';
 
 const running = useService();
 
@@ -191,4 +193,56 @@ describe('refused report requests', () => {
     expect(json).toMatchObject({ IsSuccess: false, Sections: [] });
     expect(json.Message).toMatch(message);
   });
+});
+
+describe('a large-filter attack', () => {
+  const values = (n: number, each?: string) =>
+    Array.from({ length: n }, (_, i) => each ?? String(i)).join(',');
+
+  it.each([
+    ['3.4 MB in one filter', gridRequest({ StoreId: values(500_000) }), [413, 0], /larger than the 1 MB/],
+    [
+      '20,000 values',
+      gridRequest({ StoreId: values(20_000, '3') }),
+      [400],
+      /"StoreId" holds 20000 values; a filter may hold at most 10000/,
+    ],
+    [
+      '200,000 characters',
+      gridRequest({ StoreId: values(20, 'x'.repeat(10_000)) }),
+      [400],
+      /holds 200019 characters; a filter may hold at most 100000/,
+    ],
+    [
+      'a chart filter of 20,000 values',
+      chartRequest({ StoreId: values(20_000, '3') }),
+      [400],
+      /at most 10000/,
+    ],
+    ['10,000 values, the most a filter may hold', gridRequest({ StoreId: values(10_000) }), [200], /^$/],
+  ])(
+    'with %s keeps another user under 50 ms p95',
+    async (_case, body, statuses, message) => {
+      const first = await running.svc.postJson('api/DynamicPage/GetReport', body, running.auth);
+      expect(statuses).toContain(first.status);
+      expect(((await first.json()) as { Message: string }).Message).toMatch(message);
+
+      const bob = await running.svc.login('bob@example.com', 'bob-secret');
+      const light = gridRequest({ StoreId: '3' });
+      const probe = startSecondUser(() => running.svc.postJson('api/DynamicPage/GetReport', light, bob));
+      const seen = await attackFromWorker(
+        {
+          url: `${running.svc.url}api/DynamicPage/GetReport`,
+          headers: { Authorization: running.auth, 'Content-Type': 'application/json' },
+          body,
+        },
+        { attackers: 3, count: 20 },
+      );
+      const figures = await probe.stop();
+      expect(seen.filter((s) => !statuses.includes(s))).toEqual([]);
+      expect(figures.failures).toBe(0);
+      expect(figures.p95Ms).toBeLessThan(50);
+    },
+    30_000,
+  );
 });

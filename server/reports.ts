@@ -49,21 +49,36 @@ function dayOf(value: string): number | undefined {
   return Date.UTC(y, mo - 1, d) / 86_400_000;
 }
 
-function matches(cell: string | number | undefined, wanted: string): boolean {
-  if (cell === undefined) return false;
-  const text = String(cell);
+/** What one filter may hold: far more than any picker sends, far less than would let one request stall the rest. */
+export const MAX_FILTER_VALUES = 10_000;
+export const MAX_FILTER_CHARACTERS = 100_000;
+
+type CellTest = (cell: string | number | undefined) => boolean;
+
+/** Reads a filter once, so that each row costs one range check or one set look-up, whatever the filter holds. */
+function cellTest(column: string, wanted: string): CellTest {
+  if (wanted.length > MAX_FILTER_CHARACTERS) {
+    throw badRequest(
+      `The filter "${column}" holds ${wanted.length} characters; a filter may hold at most ${MAX_FILTER_CHARACTERS}.`,
+    );
+  }
   const range = RANGE.exec(wanted);
   if (range) {
-    const day = dayOf(text);
-    if (day === undefined) return false;
     const from = Date.UTC(+range[3]!, +range[2]! - 1, +range[1]!) / 86_400_000;
     const to = Date.UTC(+range[6]!, +range[5]! - 1, +range[4]!) / 86_400_000;
-    return day >= from && day <= to;
+    return (cell) => {
+      const day = cell === undefined ? undefined : dayOf(String(cell));
+      return day !== undefined && day >= from && day <= to;
+    };
   }
-  return wanted
-    .split(',')
-    .map((v) => v.trim())
-    .some((v) => v === text);
+  const values = wanted.split(',');
+  if (values.length > MAX_FILTER_VALUES) {
+    throw badRequest(
+      `The filter "${column}" holds ${values.length} values; a filter may hold at most ${MAX_FILTER_VALUES}.`,
+    );
+  }
+  const set = new Set(values.map((v) => v.trim()));
+  return (cell) => cell !== undefined && set.has(String(cell));
 }
 
 /**
@@ -72,10 +87,10 @@ function matches(cell: string | number | undefined, wanted: string): boolean {
  */
 function filterRows(rows: Row[], filters: Record<string, string>): Row[] {
   const columns = new Set(rows.flatMap((r) => Object.keys(r)));
-  const active = Object.entries(filters).filter(
-    ([key, value]) => !PAGING_KEYS.has(key) && value.trim() !== '' && columns.has(key),
-  );
-  return rows.filter((row) => active.every(([key, value]) => matches(row[key], value.trim())));
+  const active = Object.entries(filters)
+    .filter(([key, value]) => !PAGING_KEYS.has(key) && value.trim() !== '' && columns.has(key))
+    .map(([key, value]) => [key, cellTest(key, value.trim())] as const);
+  return rows.filter((row) => active.every(([key, test]) => test(row[key])));
 }
 
 function compareCells(a: string | number | undefined, b: string | number | undefined): number {

@@ -3,16 +3,23 @@ import { badRequest, isObject, readJsonBody } from '../http';
 import { chartReport, gridList, isGridListRequest } from '../reports';
 import type { ServiceContext } from './context';
 
+/** A report request carries a page of paging keys and filters: a megabyte is far past any the module writes. */
+export const REPORT_BODY_LIMIT = 1024 * 1024;
+
 /** "GetReport": grid lists and charts share the path; the body tells them apart. */
 export function registerReportRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post('/api/DynamicPage/GetReport', { config: { failureShape: 'report' } }, async (request) => {
-    const { value: doc } = readJsonBody(request);
-    if (isGridListRequest(doc)) return gridList(ctx.db, doc);
-    const first: unknown = Array.isArray(doc.Sections) ? doc.Sections[0] : undefined;
-    if ('MenuId' in doc || (isObject(first) && 'SectionIdFieldValue' in first))
-      return chartReport(ctx.db, doc);
-    throw badRequest(
-      'The report request is neither a grid list (with "PageKey") nor a chart (with "MenuId").',
-    );
-  });
+  app.post(
+    '/api/DynamicPage/GetReport',
+    { config: { failureShape: 'report' }, bodyLimit: REPORT_BODY_LIMIT },
+    async (request) => {
+      const { value: doc } = readJsonBody(request);
+      if (isGridListRequest(doc)) return gridList(ctx.db, doc);
+      const first: unknown = Array.isArray(doc.Sections) ? doc.Sections[0] : undefined;
+      if ('MenuId' in doc || (isObject(first) && 'SectionIdFieldValue' in first))
+        return chartReport(ctx.db, doc);
+      throw badRequest(
+        'The report request is neither a grid list (with "PageKey") nor a chart (with "MenuId").',
+      );
+    },
+  );
 }
