@@ -14,7 +14,7 @@ import { registerPageRoutes } from './routes/pages';
 import { registerReportRoutes } from './routes/reports';
 import { registerRoute1Routes } from './routes/route1';
 import { registerSaveRoutes } from './routes/saves';
-import { registerSiteRoutes } from './routes/site';
+import { framingSettings, registerCompression, registerSiteRoutes } from './routes/site';
 import { registerUploadRoutes } from './routes/uploads';
 import { sweepUnreferencedUploads } from './uploads';
 
@@ -43,6 +43,10 @@ export interface AppOptions {
   host?: string;
   /** Serves the demo credentials at /host/users.json. */
   demo?: boolean;
+  /** Origins of host pages elsewhere that embed the module (config.json `hostOrigins`). */
+  hostOrigins?: string[];
+  /** Origins that may frame the module (`frame-ancestors`); by default `hostOrigins`. */
+  frameAncestors?: string[];
   /** Enables the test-only fault switch at /__faults. */
   faults?: boolean;
   /** The demo content; defaults to the seed module in server/seed. */
@@ -123,6 +127,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     demo: options.demo ?? false,
     hostDir: options.hostDir ?? join(here, 'host'),
     distDir: options.distDir ?? join(here, '..', 'dist'),
+    framing: framingSettings(options.hostOrigins, options.frameAncestors),
   };
 
   const sweep = () =>
@@ -137,6 +142,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await sweep();
 
+  await registerCompression(app);
   await registerCore(app, ctx);
   if (options.faults) registerFaults(app);
   registerBearerCheck(app, ctx);

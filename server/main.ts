@@ -11,6 +11,11 @@ function numberSetting(name: string, fallback: number, valid: (n: number) => boo
   return n;
 }
 
+/** Origins separated by commas or blanks. */
+function listSetting(name: string): string[] {
+  return (process.env[name] ?? '').split(/[\s,]+/).filter(Boolean);
+}
+
 async function main(): Promise<void> {
   const host = process.env.HOST?.trim() || '127.0.0.1';
   const port = numberSetting('PORT', 8080, (n) => Number.isInteger(n) && n >= 0 && n <= 65535);
@@ -30,6 +35,8 @@ async function main(): Promise<void> {
     requestTimeoutSeconds: numberSetting('REQUEST_TIMEOUT_SECONDS', 120, positive),
     headersTimeoutSeconds: numberSetting('HEADERS_TIMEOUT_SECONDS', 20, positive),
     publicUrl: process.env.PUBLIC_URL?.trim() || undefined,
+    hostOrigins: listSetting('HOST_ORIGINS'),
+    frameAncestors: process.env.FRAME_ANCESTORS?.trim() ? listSetting('FRAME_ANCESTORS') : undefined,
     host,
     demo: process.env.DEMO === '1',
     faults: process.env.FAULTS === '1',

@@ -3,6 +3,7 @@ import type { Auth, SessionUser } from '../auth';
 import type { Db, SeedData } from '../db';
 import { HttpError } from '../http';
 import type { LoginThrottle } from '../loginThrottle';
+import type { Framing } from './site';
 
 /** What the route groups share: the store, the sign-in and the service's settings. */
 export interface ServiceContext {
@@ -21,6 +22,8 @@ export interface ServiceContext {
   demo: boolean;
   hostDir: string;
   distDir: string;
+  /** Other host pages that may frame the module and talk to it. */
+  framing: Framing;
 }
 
 declare module 'fastify' {

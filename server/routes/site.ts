@@ -1,8 +1,73 @@
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import type { ServiceContext } from './context';
+
+/** Vite's content-hashed output: a new build gets new names, so a copy never goes stale. */
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Kept, but asked about again (ETag / Last-Modified) before each use. */
+export const REVALIDATE = 'no-cache';
+
+const LOOPBACK_NAMES = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/** Origins of other host pages, as settings give them: "https://host.example" with nothing after it. */
+export function normalizeOrigins(texts: readonly string[], setting: string): string[] {
+  return [
+    ...new Set(
+      texts
+        .map((t) => t.trim())
+        .filter(Boolean)
+        .map((text) => {
+          let url: URL;
+          try {
+            url = new URL(text);
+          } catch {
+            throw new Error(`${setting}: "${text}" is not an origin such as https://host.example.`);
+          }
+          const bare = url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password;
+          if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !bare || text.endsWith('/'))
+            throw new Error(
+              `${setting}: "${text}" must be an http or https origin with no path, such as https://host.example.`,
+            );
+          return url.origin;
+        }),
+    ),
+  ];
+}
+
+/** Which pages may frame the module and talk to it, beside the service's own host page. */
+export interface Framing {
+  /** Host pages whose messages the module answers and posts to (config.json `hostOrigins`). */
+  hostOrigins: readonly string[];
+  /** Pages that may show the module in a frame (`frame-ancestors`); by default the host origins. */
+  frameAncestors: readonly string[];
+}
+
+export function framingSettings(
+  hostOrigins: readonly string[] = [],
+  frameAncestors?: readonly string[],
+): Framing {
+  const hosts = normalizeOrigins(hostOrigins, 'HOST_ORIGINS');
+  return {
+    hostOrigins: hosts,
+    frameAncestors: frameAncestors ? normalizeOrigins(frameAncestors, 'FRAME_ANCESTORS') : hosts,
+  };
+}
+
+/** Compressed replies for every route registered after this (the page definition included). */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+}
+
+function cacheHeaders(root: string) {
+  return (res: { setHeader(name: string, value: string): unknown }, path: string) => {
+    const name = relative(root, path).split(sep).join('/');
+    res.setHeader('Cache-Control', HASHED_ASSET.test(name) ? IMMUTABLE : REVALIDATE);
+  };
+}
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Module not built</title></head>
@@ -14,9 +79,10 @@ const NOT_BUILT_PAGE = `<!doctype html>
 export async function registerSiteRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   app.get('/module/config.json', async (_request, reply) => {
     const serviceUrl = ctx.publicUrl();
-    return reply
-      .header('Cache-Control', 'no-store')
-      .send({ serviceUrl, hostOrigins: [new URL(serviceUrl).origin] });
+    return reply.header('Cache-Control', REVALIDATE).send({
+      serviceUrl,
+      hostOrigins: [...new Set([new URL(serviceUrl).origin, ...ctx.framing.hostOrigins])],
+    });
   });
   app.get('/host/menus.json', async () =>
     ctx.db
@@ -43,18 +109,48 @@ export async function registerSiteRoutes(app: FastifyInstance, ctx: ServiceConte
 
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
+    // The host page opened as localhost while the service names itself 127.0.0.1 (or the other way round)
+    // would be a foreign origin to the module: send the browser to the address the service names.
+    if ((path === '/' || path === '/index.html') && (request.method === 'GET' || request.method === 'HEAD')) {
+      const own = new URL(ctx.publicUrl());
+      const asked = hostOf(request.headers.host);
+      if (
+        asked &&
+        asked.name !== own.hostname.toLowerCase() &&
+        asked.port === (own.port || (own.protocol === 'https:' ? '443' : '80')) &&
+        LOOPBACK_NAMES.test(asked.name) &&
+        LOOPBACK_NAMES.test(own.hostname)
+      ) {
+        return reply.redirect(new URL(request.url.slice(1), own).href, 307);
+      }
+    }
     if ((path === '/module' || path.startsWith('/module/')) && path !== '/module/config.json') {
       if (!existsSync(join(ctx.distDir, 'index.html'))) {
         return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
       }
     }
   });
-  await app.register(fastifyStatic, { root: ctx.hostDir, prefix: '/', index: ['index.html'] });
+  await app.register(fastifyStatic, {
+    root: ctx.hostDir,
+    prefix: '/',
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders: cacheHeaders(ctx.hostDir),
+  });
   app.get('/module', async (_request, reply) => reply.redirect('/module/', 301));
   await app.register(fastifyStatic, {
     root: ctx.distDir,
     prefix: '/module/',
     index: ['index.html'],
     decorateReply: false,
+    cacheControl: false,
+    setHeaders: cacheHeaders(ctx.distDir),
   });
+}
+
+function hostOf(header: string | undefined): { name: string; port: string } | undefined {
+  if (!header) return undefined;
+  const match = /^(\[[^\]]+\]|[^:]+)(?::(\d+))?$/.exec(header.trim());
+  if (!match?.[1]) return undefined;
+  return { name: match[1].toLowerCase(), port: match[2] ?? '80' };
 }
