@@ -15,6 +15,7 @@ export default defineConfig({
             'src/{base,api,models,hostkit,session}/**/*.test.ts',
             'server/**/*.test.ts',
             'test/**/*.test.ts',
+            'scripts/**/*.test.ts',
           ],
         },
       },
