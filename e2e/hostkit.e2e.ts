@@ -1,4 +1,10 @@
 import type { Frame, Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type Service } from './fixtures';
 
 /**
@@ -12,7 +18,7 @@ const KIT_HOST = `<!doctype html>
 <iframe id="stranger" title="Stranger"></iframe>
 </main>
 <script type="module">
-  import { openModule } from '/vendor/hostkit.js';
+  import { openModule } from './vendor/hostkit.js';
   const params = new URLSearchParams(location.search);
   window.kitEvents = [];
   window.kitClosed = 0;
@@ -35,6 +41,7 @@ const KIT_HOST = `<!doctype html>
     },
     onClose: () => window.kitClosed++,
     onEvent: (event) => window.kitEvents.push(event),
+    ...(params.has('silent') ? { silentAfterMs: Number(params.get('silent')) } : {}),
   });
   const stranger = params.get('stranger');
   if (stranger) document.getElementById('stranger').src = stranger;
@@ -289,5 +296,125 @@ test.describe('the demo host page', () => {
     await expect(page.frameLocator('#module-frame').getByRole('button', { name: 'Back' })).toBeVisible();
     expect(await screenWidth()).toBe(390);
     expect(await page.locator('#module-frame').evaluate((el) => el.getBoundingClientRect().width)).toBe(390);
+  });
+});
+
+/**
+ * The kit host page at another origin than the service's (another port), with its own copy of the kit.
+ * A real server: Chromium refuses a loopback frame inside a page that came from no address.
+ */
+async function serveForeignHost(): Promise<{ origin: string; close: () => Promise<void> }> {
+  const kit = readFileSync('server/host/vendor/hostkit.js', 'utf8');
+  const server = createServer((request, response) => {
+    const path = (request.url ?? '').split('?')[0];
+    if (path === '/kit-host.html') response.writeHead(200, { 'Content-Type': 'text/html' }).end(KIT_HOST);
+    else if (path === '/vendor/hostkit.js')
+      response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(kit);
+    else response.writeHead(404).end();
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+async function openForeignHost(page: Page, host: string, moduleUrl: string): Promise<void> {
+  const params = new URLSearchParams({ module: moduleUrl, silent: '3000' });
+  await page.goto(`${host}/kit-host.html?${params.toString()}`);
+  await page.waitForFunction(() => 'handle' in window);
+}
+
+/** A second reference service with its own settings, on a free loopback port. */
+async function startServiceWith(env: Record<string, string>) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-framing-'));
+  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout?.setEncoding('utf8').on('data', (c: string) => {
+      out += c;
+      const m = /Listening on (\S+)/.exec(out);
+      if (m?.[1]) resolve(m[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}`)));
+  });
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { url, stop };
+}
+
+test.describe('a module that never asks, and a host page elsewhere', () => {
+  test('the kit reports a module that does not ask for its credentials', async ({ page, service }) => {
+    await openKitHost(page, service, { module: fakeUrl(FAKE_ORIGIN, service), silent: '300' });
+    await frameIn(page, '#module', FAKE_ORIGIN);
+    await expect
+      .poll(async () => (await kitEvents(page)).filter((e) => e.type === 'silent'))
+      .toEqual([{ type: 'silent', afterMs: 300 }]);
+  });
+
+  test('a foreign host page gets a refused frame by default, and the kit says so', async ({
+    page,
+    service,
+  }) => {
+    const host = await serveForeignHost();
+    try {
+      await openForeignHost(page, host.origin, `${service.url}module/index.html`);
+      await expect
+        .poll(async () => (await kitEvents(page)).map((e) => e.type), { timeout: 10_000 })
+        .toContain('silent');
+      expect((await kitEvents(page)).filter((e) => e.type === 'received')).toEqual([]);
+    } finally {
+      await host.close();
+    }
+  });
+
+  test('a host page listed in HOST_ORIGINS frames the module and signs in', async ({ page }) => {
+    const host = await serveForeignHost();
+    const other = await startServiceWith({ HOST_ORIGINS: host.origin });
+    try {
+      await openForeignHost(page, host.origin, `${other.url}module/index.html`);
+      await expect(page.frameLocator('#module').getByRole('button', { name: 'Save' })).toBeVisible();
+      expect((await kitEvents(page)).filter((e) => e.type === 'silent')).toEqual([]);
+    } finally {
+      await other.stop();
+      await host.close();
+    }
+  });
+});
+
+test.describe('the demo host page under another address', () => {
+  test('opened as localhost, it goes to the address the service names and opens a page', async ({
+    page,
+    service,
+  }) => {
+    await page.goto(service.url.replace('127.0.0.1', 'localhost'));
+    expect(page.url()).toBe(service.url);
+    await page.locator('body[data-ready="true"]').waitFor();
+    await page.getByTestId('menu-101').click();
+    await expect(page.frameLocator('#module-frame').getByRole('button', { name: 'Save' })).toBeVisible();
+  });
+
+  test('opened under a name the module does not answer, it says which address to open', async ({
+    page,
+    service,
+  }) => {
+    const elsewhere = 'http://192.0.2.10:8080/';
+    await page.route('**/module/config.json', (route) =>
+      route.fulfill({ json: { serviceUrl: elsewhere, hostOrigins: ['http://192.0.2.10:8080'] } }),
+    );
+    await page.goto(service.url);
+    const notice = page.getByRole('alert');
+    await expect(notice).toContainText(`This page is open at ${new URL(service.url).origin}`);
+    await expect(notice.getByRole('link', { name: elsewhere })).toHaveAttribute('href', elsewhere);
   });
 });

@@ -5,8 +5,6 @@ import { openModule } from './vendor/hostkit.js';
 // The module is served by the same service as this page.
 const MODULE_URL = '/module/index.html';
 const LOG_LIMIT = 200;
-// A module that has loaded but not asked for its login details by then is worth a word.
-const QUIET_MODULE_MS = 15_000;
 
 /** Test hook: every channel event the host handled, in order. Credentials are never recorded here. */
 window.hostEvents = [];
@@ -44,7 +42,6 @@ const channelLog = $('channel-log');
 let current = null;
 let frame = null;
 let handle = null;
-let quietTimer = null;
 let demoUsers = [];
 
 function setStatus(text) {
@@ -221,7 +218,6 @@ function markActive() {
 }
 
 function stopModule() {
-  clearTimeout(quietTimer);
   handle?.dispose();
   handle = null;
   frame?.remove();
@@ -248,15 +244,16 @@ function onEvent(event) {
     case 'loaded':
       logLine('·', 'module frame loaded');
       setStatus(`The module has loaded and is starting ${name}.`);
-      clearTimeout(quietTimer);
-      quietTimer = setTimeout(
-        () => setStatus('The module has not asked for the login details yet.'),
-        QUIET_MODULE_MS,
+      break;
+    case 'silent':
+      logLine(
+        '·',
+        `no request from the module in ${event.afterMs / 1000} s: its page may refuse this frame, or its config.json may not list ${location.origin} in hostOrigins`,
       );
+      setStatus(`The module has not asked for the login details in ${event.afterMs / 1000} s (see the log).`);
       break;
     case 'received':
       logLine('module → host', JSON.stringify(event.message));
-      clearTimeout(quietTimer);
       if (event.message.method === 'close') {
         window.hostEvents.push({ type: 'close', menuId: Number(page?.menuId) });
       } else {
@@ -336,7 +333,27 @@ reopenButton.addEventListener('click', () => {
   else menuList.querySelector('button')?.focus();
 });
 
+/**
+ * The module talks only to the host origins its config.json lists: opened under another name for this
+ * service (a LAN address, another host name), this page would wait in vain. Say what to open instead.
+ */
+function checkAddress(config) {
+  const origins = Array.isArray(config?.hostOrigins) ? config.hostOrigins : [];
+  if (typeof config?.serviceUrl !== 'string' || origins.includes(location.origin)) return;
+  const notice = $('address-notice');
+  const link = document.createElement('a');
+  link.href = new URL(location.pathname + location.search, config.serviceUrl).href;
+  link.textContent = config.serviceUrl;
+  notice.replaceChildren(
+    `This page is open at ${location.origin}, but the module answers only the host page at `,
+    link,
+    `. Open that address instead (or list ${location.origin} in the service's HOST_ORIGINS setting).`,
+  );
+  notice.hidden = false;
+}
+
 async function start() {
+  void getJson('/module/config.json').then(checkAddress, () => {});
   const [menus, users] = await Promise.allSettled([getJson('/host/menus.json'), getJson('/host/users.json')]);
   if (users.status === 'fulfilled' && Array.isArray(users.value)) {
     renderUsers(users.value);

@@ -7,6 +7,7 @@ export {
   CREDENTIALS_METHOD,
   MASKED_VALUE,
   openModule,
+  SILENT_AFTER_MS,
   type CredentialSource,
   type HostErrorCode,
   type HostReply,

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEPARATOR, type ModuleCredentials } from './credentials';
 import { MASKED_VALUE, openModule, type ModuleEvent, type OpenModuleOptions } from './openModule';
 
@@ -228,5 +228,52 @@ describe('openModule', () => {
     const h = host();
     for (const l of h.frameListeners) l();
     expect(h.events).toEqual([{ type: 'loaded' }]);
+  });
+});
+
+describe('a module that never asks', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const silent = (events: ModuleEvent[]) => events.filter((e) => e.type === 'silent');
+
+  it('is reported once, 10 s after the frame was opened or last loaded', () => {
+    const h = host();
+    vi.advanceTimersByTime(6_000);
+    for (const l of h.frameListeners) l();
+    vi.advanceTimersByTime(9_999);
+    expect(silent(h.events)).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(silent(h.events)).toEqual([{ type: 'silent', afterMs: 10_000 }]);
+    vi.advanceTimersByTime(60_000);
+    expect(silent(h.events)).toHaveLength(1);
+  });
+
+  it.each([
+    ['asks for its credentials', (h: ReturnType<typeof host>) => h.ask()],
+    [
+      'closes itself',
+      (h: ReturnType<typeof host>) => h.fromModule({ channel: 'PassToken', method: 'close' }),
+    ],
+    ['is disposed of by the host', (h: ReturnType<typeof host>) => h.handle.dispose()],
+  ])('is not reported when it %s', (_name, act) => {
+    const h = host({ silentAfterMs: 500 });
+    act(h);
+    vi.advanceTimersByTime(5_000);
+    expect(silent(h.events)).toEqual([]);
+  });
+
+  it.each([
+    ['asks for another method', { channel: 'PassToken', id: 'r', method: 'getTime' }, MODULE],
+    [
+      'asks from another origin',
+      { channel: 'PassToken', id: 'r', method: 'getBatteryLevel' },
+      'https://evil.example',
+    ],
+  ])('is still reported when it only %s', (_name, message, origin) => {
+    const h = host({ silentAfterMs: 500 });
+    h.fromModule(message, origin);
+    vi.advanceTimersByTime(500);
+    expect(silent(h.events)).toEqual([{ type: 'silent', afterMs: 500 }]);
   });
 });

@@ -7,6 +7,8 @@ export const CREDENTIALS_METHOD = 'getBatteryLevel';
 export const MASKED_VALUE = '[credential string, masked]';
 
 const MAX_ID_LENGTH = 200;
+/** How long a module may go without asking for its credentials before the kit says so. */
+export const SILENT_AFTER_MS = 10_000;
 
 /** The module asks for the credential string. */
 export interface ModuleRequest {
@@ -41,7 +43,13 @@ export type ModuleEvent =
   /** A reply as posted, with the credential string replaced by `MASKED_VALUE`. */
   | { type: 'sent'; message: HostReply }
   /** A message on the channel that was not answered. */
-  | { type: 'ignored'; reason: IgnoredReason; origin: string };
+  | { type: 'ignored'; reason: IgnoredReason; origin: string }
+  /**
+   * The module has not asked for its credentials `afterMs` after it was opened or last loaded: it may be
+   * refused by the frame's page policy (a blank frame), served from an origin other than `moduleUrl`'s,
+   * or not be configured to accept this host's origin (config.json `hostOrigins`).
+   */
+  | { type: 'silent'; afterMs: number };
 
 export type CredentialSource = ModuleCredentials | (() => ModuleCredentials | Promise<ModuleCredentials>);
 
@@ -54,6 +62,8 @@ export interface OpenModuleOptions {
   onClose?: () => void;
   /** Everything that happens on the channel, for the host's log and status line. */
   onEvent?: (event: ModuleEvent) => void;
+  /** When to report a module that has not asked for its credentials; by default `SILENT_AFTER_MS`. */
+  silentAfterMs?: number;
 }
 
 export interface ModuleHandle {
@@ -91,6 +101,8 @@ export function openModule(frame: HTMLIFrameElement, options: OpenModuleOptions)
   const hostWindow = frame.ownerDocument.defaultView;
   if (!hostWindow) throw new TypeError('The module frame is not in a window.');
   let closed = false;
+  const silentAfterMs = options.silentAfterMs ?? SILENT_AFTER_MS;
+  let silentTimer: ReturnType<typeof setTimeout> | undefined;
 
   const emit = (event: ModuleEvent) => {
     try {
@@ -162,14 +174,27 @@ export function openModule(frame: HTMLIFrameElement, options: OpenModuleOptions)
       fail(id, 'UNIMPLEMENTED', `The host does not offer the method "${method}".`);
       return;
     }
+    clearTimeout(silentTimer);
     void answer(id);
   };
 
-  const onLoad = () => emit({ type: 'loaded' });
+  // Each new document in the frame is a new module that has to ask again.
+  const watchForSilence = () => {
+    clearTimeout(silentTimer);
+    silentTimer = setTimeout(() => {
+      if (!closed) emit({ type: 'silent', afterMs: silentAfterMs });
+    }, silentAfterMs);
+  };
+
+  const onLoad = () => {
+    emit({ type: 'loaded' });
+    watchForSilence();
+  };
 
   function dispose() {
     if (closed) return;
     closed = true;
+    clearTimeout(silentTimer);
     hostWindow?.removeEventListener('message', onMessage);
     frame.removeEventListener('load', onLoad);
   }
@@ -178,6 +203,7 @@ export function openModule(frame: HTMLIFrameElement, options: OpenModuleOptions)
   hostWindow.addEventListener('message', onMessage);
   frame.addEventListener('load', onLoad);
   frame.src = url.href;
+  watchForSilence();
 
   return {
     origin,

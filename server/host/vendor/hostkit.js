@@ -53,6 +53,8 @@ var CREDENTIALS_METHOD = 'getBatteryLevel';
 /** Stands in for the credential string in every event, so a host's log never shows it. */
 var MASKED_VALUE = '[credential string, masked]';
 var MAX_ID_LENGTH = 200;
+/** How long a module may go without asking for its credentials before the kit says so. */
+var SILENT_AFTER_MS = 1e4;
 function isRecord(value) {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -73,6 +75,8 @@ function openModule(frame, options) {
   const hostWindow = frame.ownerDocument.defaultView;
   if (!hostWindow) throw new TypeError('The module frame is not in a window.');
   let closed = false;
+  const silentAfterMs = options.silentAfterMs ?? 1e4;
+  let silentTimer;
   const emit = (event) => {
     try {
       options.onEvent?.(event);
@@ -179,18 +183,34 @@ function openModule(frame, options) {
       fail(id, 'UNIMPLEMENTED', `The host does not offer the method "${method}".`);
       return;
     }
+    clearTimeout(silentTimer);
     answer(id);
   };
-  const onLoad = () => emit({ type: 'loaded' });
+  const watchForSilence = () => {
+    clearTimeout(silentTimer);
+    silentTimer = setTimeout(() => {
+      if (!closed)
+        emit({
+          type: 'silent',
+          afterMs: silentAfterMs,
+        });
+    }, silentAfterMs);
+  };
+  const onLoad = () => {
+    emit({ type: 'loaded' });
+    watchForSilence();
+  };
   function dispose() {
     if (closed) return;
     closed = true;
+    clearTimeout(silentTimer);
     hostWindow?.removeEventListener('message', onMessage);
     frame.removeEventListener('load', onLoad);
   }
   hostWindow.addEventListener('message', onMessage);
   frame.addEventListener('load', onLoad);
   frame.src = url.href;
+  watchForSilence();
   return {
     origin,
     get closed() {
@@ -205,6 +225,7 @@ export {
   CredentialFieldError,
   MASKED_VALUE,
   SEPARATOR,
+  SILENT_AFTER_MS,
   buildCredentialString,
   openModule,
 };
