@@ -6,6 +6,7 @@ import { Auth } from './auth';
 import { type Db, openDatabase, type SeedData, uploadsPath } from './db';
 import { registerFaults } from './faults';
 import { LoginThrottle } from './loginThrottle';
+import { capConnectionsPerAddress, proxyTrust } from './network';
 import type { ServiceContext } from './routes/context';
 import { registerBearerCheck, registerCore } from './routes/core';
 import { registerLoginRoutes } from './routes/login';
@@ -34,6 +35,13 @@ export interface AppOptions {
   /** Time to receive a whole request (headers and body), and the headers alone. */
   requestTimeoutSeconds?: number;
   headersTimeoutSeconds?: number;
+  /** Open connections one client address may hold; more are closed as they come. */
+  maxConnectionsPerAddress?: number;
+  /**
+   * Addresses or ranges ("10.0.0.0/8") of reverse proxies whose X-Forwarded-For names the client. Without
+   * them the header is ignored: anyone could write it.
+   */
+  trustedProxies?: readonly string[];
   /**
    * Where clients reach this service (an http or https URL); by default http://<host>:<listening port>/.
    * config.json and attachment URLs are built from it, never from a request's Host header.
@@ -91,7 +99,8 @@ function listeningUrl(app: FastifyInstance, host: string | undefined): string {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const hours = (h: number) => h * 3_600_000;
   const requestTimeoutMs = (options.requestTimeoutSeconds ?? 120) * 1000;
-  const headersTimeoutMs = Math.min((options.headersTimeoutSeconds ?? 20) * 1000, requestTimeoutMs);
+  const headersTimeoutMs = Math.min((options.headersTimeoutSeconds ?? 10) * 1000, requestTimeoutMs);
+  const isTrustedProxy = proxyTrust(options.trustedProxies ?? []);
   const graceMs = hours(options.uploadGraceHours ?? 24);
   const fixedUrl = options.publicUrl !== undefined ? normalizePublicUrl(options.publicUrl) : undefined;
   const seed = (options.loadSeed ?? (await defaultSeed()))();
@@ -102,14 +111,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     bodyLimit: 4 * 1024 * 1024,
     forceCloseConnections: true,
+    trustProxy: (address: string) => isTrustedProxy(address),
     // A client that trickles its headers or body is cut off, instead of holding a connection for ever.
     requestTimeout: requestTimeoutMs,
     connectionTimeout: requestTimeoutMs,
     http: {
       headersTimeout: headersTimeoutMs,
-      connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.floor(requestTimeoutMs / 4))),
+      // Checked often enough that a connection that never sends its headers goes soon after its time is up.
+      connectionsCheckingInterval: Math.min(5_000, Math.max(100, Math.floor(headersTimeoutMs / 4))),
     },
   });
+  capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? 64, isTrustedProxy);
 
   const ctx: ServiceContext = {
     db,

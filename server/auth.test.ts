@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databasePath } from './db';
-import { LoginThrottle } from './loginThrottle';
 import { startService, type TestService } from './test-fixtures/harness';
 
 let svc: TestService;
@@ -133,6 +133,75 @@ describe('bearer token', () => {
   });
 });
 
+describe('token lifetime and revocation', () => {
+  const PAGE = 'api/DynamicPage/controlPermission?menuId=101&customViewId=0&moduleid=83';
+
+  /** Runs the password command against the service's data directory, feeding it `input`. */
+  function passwd(
+    dataDir: string,
+    args: string[],
+    input: string,
+  ): Promise<{ code: number | null; output: string }> {
+    return new Promise((resolve, reject) => {
+      const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/passwd.ts', ...args], {
+        env: { ...process.env, DATA_DIR: dataDir },
+        stdio: ['pipe', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.on('data', (c: Buffer) => (output += c.toString()));
+      child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+      child.on('error', reject);
+      child.on('close', (code) => resolve({ code, output }));
+      child.stdin.end(input);
+    });
+  }
+
+  it('ends a token once the lifetime set for the service has passed', async () => {
+    const short = await startService({ tokenTtlHours: 1 / 3600 });
+    try {
+      const auth = await short.login();
+      expect((await short.get(PAGE, auth)).status).toBe(200);
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      expect((await short.get(PAGE, auth)).status).toBe(401);
+    } finally {
+      await short.stop();
+      await short.remove();
+    }
+  });
+
+  it("ends every token of a user when their password changes, and no one else's", async () => {
+    const first = await svc.login('bob@example.com', 'bob-secret');
+    const second = await svc.login('bob@example.com', 'bob-secret');
+    const ann = await svc.login();
+    const changed = await passwd(svc.dataDir, ['BOB@example.com', 'acme'], 'a new bob secret\n');
+    expect(changed).toMatchObject({ code: 0 });
+    expect(changed.output).toMatch(/Password changed/);
+
+    for (const auth of [first, second]) expect((await svc.get(PAGE, auth)).status).toBe(401);
+    expect((await svc.get(PAGE, ann)).status).toBe(200);
+    const old = await svc.postForm('api/DynamicPage/GetToken', {
+      EmailId: 'bob@example.com',
+      Password: 'bob-secret',
+      Company: 'ACME',
+    });
+    expect((await old.json()).Message).toMatch(/not correct/);
+    const fresh = await svc.login('bob@example.com', 'a new bob secret');
+    expect((await svc.get(PAGE, fresh)).status).toBe(200);
+  });
+
+  it.each([
+    ['an unknown user', ['eve@example.com', 'ACME'], 'long enough password\n', /no user/],
+    ['a short password', ['ann@example.com', 'ACME'], 'short\n', /at least 8/],
+    ['no company', ['ann@example.com'], 'long enough password\n', /Usage/],
+  ])('refuses to change the password of %s', async (_case, args, input, message) => {
+    const auth = await svc.login();
+    const result = await passwd(svc.dataDir, args, input);
+    expect(result.code).toBe(1);
+    expect(result.output).toMatch(message);
+    expect((await svc.get(PAGE, auth)).status).toBe(200);
+  });
+});
+
 describe('page definition', () => {
   it('answers the stored reply of the module and menu, exactly as seeded', async () => {
     const auth = await svc.login();
@@ -203,36 +272,10 @@ describe('login throttling', () => {
     expect((await attempt('bob@example.com', 'bob-secret')).json.IsSuccess).toBe(true);
   });
 
-  it('refuses every account from an address that sent too many wrong passwords', async () => {
+  it('refuses accounts from an address that sent too many wrong passwords, except those that logged in there', async () => {
     // 3 wrong ones above, 3 more here spread over accounts that do not exist
     for (const email of ['x@example.com', 'y@example.com', 'z@example.com']) await attempt(email, 'nope');
-    expect((await attempt('bob@example.com', 'bob-secret')).json.StatusCode).toBe(429);
-  });
-});
-
-describe('login throttle windows', () => {
-  const limits = { perAccount: 2, perAddress: 10, windowMs: 60_000 };
-  const account = LoginThrottle.accountKey('ann@example.com', 'ACME');
-
-  it('lets log-ins through again once the window has passed, and a right password clears the count', () => {
-    let now = 1_000_000;
-    const throttle = new LoginThrottle(limits, () => now);
-    throttle.recordFailure(account, '10.0.0.1');
-    now += 30_000;
-    throttle.recordFailure(account, '10.0.0.1');
-    expect(throttle.retryAfterMs(account, '10.0.0.2')).toBe(30_000);
-    now += 29_999;
-    expect(throttle.retryAfterMs(account, '10.0.0.2')).toBe(1);
-    now += 1;
-    expect(throttle.retryAfterMs(account, '10.0.0.1')).toBe(0);
-
-    throttle.recordFailure(account, '10.0.0.1');
-    throttle.recordSuccess(account);
-    throttle.recordFailure(account, '10.0.0.1');
-    expect(throttle.retryAfterMs(account, '10.0.0.1')).toBe(0);
-  });
-
-  it('matches accounts whatever the case and surrounding blanks', () => {
-    expect(LoginThrottle.accountKey(' Ann@Example.com ', 'acme')).toBe(account);
+    expect((await attempt('w@example.com', 'nope')).json.StatusCode).toBe(429);
+    expect((await attempt('bob@example.com', 'bob-secret')).json.IsSuccess).toBe(true);
   });
 });

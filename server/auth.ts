@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
+import { FairQueue } from './fairQueue';
 
 // scrypt cost: about 50 ms a hash here, 32 MiB of memory.
 const N = 32768;
@@ -8,10 +9,21 @@ const P = 1;
 const KEY_LENGTH = 32;
 const MAX_MEM = 64 * 1024 * 1024;
 
+const encodeHash = (salt: Buffer, key: Buffer) =>
+  `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
+
+/** For seeding only, before the service answers anyone; a running service uses hashPasswordAsync. */
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
-  const key = scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, { N, r: R, p: P, maxmem: MAX_MEM });
-  return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
+  return encodeHash(
+    salt,
+    scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, { N, r: R, p: P, maxmem: MAX_MEM }),
+  );
+}
+
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encodeHash(salt, await scryptAsync(password.normalize('NFC'), salt, N, R, P, KEY_LENGTH));
 }
 
 function scryptAsync(
@@ -59,24 +71,35 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+// Hashes run on libuv's thread pool (4 threads by default), which file reads and writes share: two at a time
+// leave it room, and turns per client address keep one address's burst from queueing everyone else behind it.
+const HASHES_AT_ONCE = 2;
+
 export class Auth {
+  private readonly hashes = new FairQueue(HASHES_AT_ONCE);
+
   constructor(
     private readonly db: Db,
     private readonly ttlMs: number,
   ) {}
 
-  /** Checks the credentials; on success issues a fresh token (only its hash is kept). */
+  /**
+   * Checks the credentials; on success issues a fresh token (only its hash is kept). Password checks take turns
+   * between `client`s: a client address, or an account at an address it logged in from before, so that a
+   * burst of guesses from an address holds up neither other addresses nor the users known there.
+   */
   async login(
     email: string,
     password: string,
     company: string,
+    client = '',
   ): Promise<{ user: SessionUser; token: string } | undefined> {
     const row = this.db
       .prepare(
         'SELECT id, email, company, user_name AS userName, date_format AS dateFormat, password_hash AS hash FROM users WHERE email = ? AND company = ?',
       )
       .get(email, company) as (SessionUser & { hash: string }) | undefined;
-    const ok = await verifyPassword(password, row?.hash ?? DUMMY_HASH);
+    const ok = await this.hashes.run(client, () => verifyPassword(password, row?.hash ?? DUMMY_HASH));
     if (!row || !ok) return undefined;
     const token = randomBytes(32).toString('base64url');
     const now = Date.now();
@@ -98,5 +121,22 @@ export class Auth {
          FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?`,
       )
       .get(tokenHash(match[1]), Date.now()) as SessionUser | undefined;
+  }
+
+  /**
+   * Sets a user's password and ends every session of theirs, in one transaction, so no token issued under the
+   * old password outlives it. False when there is no such user.
+   */
+  async changePassword(email: string, company: string, password: string): Promise<boolean> {
+    const hash = await this.hashes.run('', () => hashPasswordAsync(password));
+    return this.db.transaction(() => {
+      const row = this.db
+        .prepare('SELECT id FROM users WHERE email = ? AND company = ?')
+        .get(email.trim(), company.trim()) as { id: number } | undefined;
+      if (!row) return false;
+      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.id);
+      this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(row.id);
+      return true;
+    })();
   }
 }

@@ -16,21 +16,24 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const password = requiredFormField(fields, 'Password');
     const company = requiredFormField(fields, 'Company').trim();
     const account = LoginThrottle.accountKey(email, company);
-    const wait = ctx.throttle.retryAfterMs(account, request.ip);
-    if (wait > 0) {
-      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+    const attempt = ctx.throttle.begin(account, request.ip);
+    if (!attempt.allowed) {
+      reply.header('Retry-After', String(Math.ceil(attempt.retryAfterMs / 1000)));
       return failureRecord(
         'default',
         429,
-        `Too many failed log-in attempts. Try again in ${minutesText(wait)}.`,
+        `Too many failed log-in attempts. Try again in ${minutesText(attempt.retryAfterMs)}.`,
       );
     }
-    const session = email && password && company ? await ctx.auth.login(email, password, company) : undefined;
-    if (!session) {
-      ctx.throttle.recordFailure(account, request.ip);
-      return failureRecord('default', 401, 'The e-mail id, password or company is not correct.');
+    // A user known at this address gets turns of their own, not a place behind the address's other attempts.
+    const turnsOf = attempt.known ? `${account}\u0000${request.ip}` : request.ip;
+    let session: Awaited<ReturnType<typeof ctx.auth.login>> = undefined;
+    try {
+      if (email && password && company) session = await ctx.auth.login(email, password, company, turnsOf);
+    } finally {
+      attempt.settle(session !== undefined);
     }
-    ctx.throttle.recordSuccess(account);
+    if (!session) return failureRecord('default', 401, 'The e-mail id, password or company is not correct.');
     const { user, token } = session;
     return {
       IsSuccess: true,

@@ -25,6 +25,8 @@ export async function startService(options: Partial<AppOptions> = {}): Promise<T
   const app = await buildApp({
     loadSeed: fixtureSeed,
     distDir: join(dataDir, 'no-dist'),
+    // Tests play many users from one loopback address; the tests of the cap set their own.
+    maxConnectionsPerAddress: 10_000,
     ...options,
     dataDir,
   });
