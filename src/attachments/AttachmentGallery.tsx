@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonProgressBar, IonSpinner } from '@ionic/react';
 import { checkmark, cloudUploadOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../base/errorText';
 import { useBackWhileOnTop } from '../base/useBackWhileOnTop';
 import type { SectionField } from '../models/DynamicPageModel';
@@ -8,15 +8,9 @@ import type { Data } from '../models/ImageUploadModel';
 import { mediaPickers } from '../platform/mediaPickers';
 import { ScreenHeader } from '../pickers/ScreenHeader';
 import { showCommonDialog } from '../shell/dialog';
+import { type Outcome, SINGLE_ATTACHMENT_MESSAGE } from '../session/AttachmentStore';
+import { usePageSession, useSessionKey } from '../session/PageSession';
 import { AttachmentRow } from './AttachmentRow';
-import {
-  attachments,
-  type Outcome,
-  refusesPick,
-  removeAttachment,
-  SINGLE_ATTACHMENT_MESSAGE,
-  uploadAttachments,
-} from './attachmentStore';
 import './attachments.css';
 
 /** Where a gallery's attachments come from. */
@@ -36,8 +30,8 @@ async function pick(source: GallerySource): Promise<File[]> {
 
 /**
  * The page on which attachments are added and removed; `FileUpload`, `Images` and `CameraImages` are
- * this page with their own source. The list is the hub's upload record, so it outlives the page; a
- * reply that comes after the page has closed still updates it, but shows nothing.
+ * this page with their own source. The list belongs to the page session, so it outlives the gallery; a
+ * reply that comes after the gallery has closed still updates it, but shows nothing.
  */
 export function AttachmentGallery(props: {
   field: SectionField;
@@ -49,7 +43,9 @@ export function AttachmentGallery(props: {
   const title = field.ColumnNameDesc ?? '';
   const [busy, setBusy] = useState<Busy>({ uploads: 0, removals: 0 });
   const [progress, setProgress] = useState<Progress | undefined>(undefined);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const session = usePageSession();
+  const store = session.attachments;
+  useSessionKey(session, 'attachments');
   const open = useRef(true);
 
   useEffect(() => {
@@ -75,8 +71,7 @@ export function AttachmentGallery(props: {
         uploads: b.uploads - (change.uploads ?? 0),
         removals: b.removals - (change.removals ?? 0),
       }));
-      if (outcome.ok) redraw();
-      else report(outcome.message);
+      if (!outcome.ok) report(outcome.message);
     },
     [report],
   );
@@ -85,16 +80,12 @@ export function AttachmentGallery(props: {
     async (picked: File[]) => {
       setBusy((b) => ({ ...b, uploads: b.uploads + 1 }));
       setProgress(undefined);
-      const outcome = await uploadAttachments(
-        source === 'file' ? 'files' : 'image',
-        picked,
-        (sent, total) => {
-          if (open.current && total > 0) setProgress({ sent, total });
-        },
-      );
+      const outcome = await store.upload(source === 'file' ? 'files' : 'image', picked, (sent, total) => {
+        if (open.current && total > 0) setProgress({ sent, total });
+      });
       settle(outcome, { uploads: 1 });
     },
-    [source, settle],
+    [store, source, settle],
   );
 
   const onAction = async () => {
@@ -106,7 +97,7 @@ export function AttachmentGallery(props: {
       return;
     }
     if (picked.length === 0 || !open.current) return;
-    if (refusesPick(field, picked.length)) {
+    if (store.refusesPick(field, picked.length)) {
       report(SINGLE_ATTACHMENT_MESSAGE);
       return;
     }
@@ -115,7 +106,7 @@ export function AttachmentGallery(props: {
 
   const removeImage = async (entry: Data) => {
     setBusy((b) => ({ ...b, removals: b.removals + 1 }));
-    settle(await removeAttachment(entry), { removals: 1 });
+    settle(await store.remove(entry), { removals: 1 });
   };
 
   const closeIfIdle = () => {
@@ -125,7 +116,7 @@ export function AttachmentGallery(props: {
   const sentinel = useRef<HTMLSpanElement>(null);
   useBackWhileOnTop(sentinel, GALLERY_BACK_PRIORITY, closeIfIdle);
 
-  const list = attachments();
+  const list = store.list;
   const busyLabel = busy.uploads > 0 ? 'Uploading' : 'Removing';
   const fraction = progress && busy.uploads > 0 ? progress.sent / progress.total : undefined;
 

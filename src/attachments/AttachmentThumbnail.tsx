@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { documentTextOutline, imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { isPdfAddress, thumbnailSource } from './attachmentStore';
+import { isPdfAddress, thumbnailSource } from './thumbnailAddress';
 
 /**
  * A 120 × 120 picture of one attachment: the image at its address, stretched to the square, or a plain

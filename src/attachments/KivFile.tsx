@@ -5,10 +5,9 @@ import type { ControlProps } from '../controls/controlContract';
 import { FieldFrame } from '../controls/FieldFrame';
 import { useFieldView } from '../controls/fieldContract';
 import type { SectionField } from '../models/DynamicPageModel';
-import { usePageSession, type PageSession } from '../session/PageSession';
+import { PageSessionContext, usePageSession, type PageSession } from '../session/PageSession';
 import { pushForResult } from '../shell/nav';
 import type { GallerySource } from './AttachmentGallery';
-import { attachmentSummary } from './attachmentStore';
 import { CameraImages } from './CameraImages';
 import { FileUpload } from './FileUpload';
 import { Images } from './Images';
@@ -23,14 +22,19 @@ function galleryPage(source: GallerySource, field: SectionField, close: () => vo
 /**
  * Opens the chosen gallery and waits until it closes, however it closes; then the field holds what the
  * page's attachments now are. The control may have gone from view meanwhile: the session writes anyway.
+ * Pushed pages sit beside the page, not inside it, so the page's session is handed on here.
  */
 export async function openGallery(
   session: PageSession,
   field: SectionField,
   source: GallerySource,
 ): Promise<void> {
-  await pushForResult<void>((done) => galleryPage(source, field, () => done(undefined)));
-  const { text, value } = attachmentSummary();
+  await pushForResult<void>((done) => (
+    <PageSessionContext value={session}>
+      {galleryPage(source, field, () => done(undefined))}
+    </PageSessionContext>
+  ));
+  const { text, value } = session.attachments.summary();
   session.writeField(field, text, value);
 }
 

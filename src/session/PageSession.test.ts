@@ -220,30 +220,6 @@ describe('PageSession writers', () => {
     expect(session.beginSave()).toBe(true);
   });
 
-  it('revealField shows the tab and scrolls its list to the row', () => {
-    const session = cascadePage();
-    const count = recorder(session, ['tab']);
-    const scrollToIndex = vi.fn();
-    session.listRef(1)({ scrollToIndex });
-    expect(session.listRef(1)).toBe(session.listRef(1));
-    session.revealField(1, 5);
-    expect([session.tab, count('tab')]).toEqual([1, 1]);
-    expect(scrollToIndex).toHaveBeenCalledWith({ index: 5, align: 'center' });
-    session.listRef(1)(null);
-    session.revealField(1, 2);
-    expect(scrollToIndex).toHaveBeenCalledTimes(1);
-  });
-
-  it('revealField in a tab whose list is not built yet scrolls it once, when it is', () => {
-    const session = cascadePage();
-    session.revealField(1, 4);
-    const scrollToIndex = vi.fn();
-    session.listRef(1)({ scrollToIndex });
-    session.listRef(1)(null);
-    session.listRef(1)({ scrollToIndex });
-    expect(scrollToIndex.mock.calls).toEqual([[{ index: 4, align: 'center' }]]);
-  });
-
   it('grid changes arrive as session events: the card key for a cell, "grid" for cards', () => {
     const session = createPageSession(
       pageOf([section(3, 'sectiongrid')], [field(3, 'sectiongrid', 'a'), field(3, 'sectiongrid', 'addrow')]),

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import { StaticValues } from '../api/StaticValues';
+import { AttachmentStore } from './AttachmentStore';
 import { GridStore } from './GridStore';
 import type { DynamicPageModel, SectionField } from '../models/DynamicPageModel';
 import {
@@ -17,11 +18,6 @@ import { syncTextHolder, writeSlots } from './slots';
 
 export { isFilterSlotField } from './slots';
 
-/** A scrolling list of one tab, as far as the session needs it: to bring a field into view. */
-export interface ListHandle {
-  scrollToIndex(location: { index: number; align?: 'start' | 'center' | 'end' }): void;
-}
-
 /**
  * A date field without a value starts at today, so it is never empty for the mandatory check. Written
  * into the form slots even for a filter field.
@@ -33,22 +29,19 @@ export function applyDateDefault(field: SectionField, today: Date = new Date()):
 }
 
 /**
- * The one owner of an open page: the decoded model, its layout, the grid store, the save state and
- * everything entered into the field records. Views read freely but change page state only through
- * these methods, each of which raises the change event of what it touched.
+ * The one owner of an open page: the decoded model, its layout, the grid store, the attachments, the
+ * save state and everything entered into the field records. Views read freely but change page state
+ * only through these methods, each of which raises the change event of what it touched.
  */
 export class PageSession {
   readonly events = new SessionEvents();
   readonly flags: PageFlags = newPageFlags();
   readonly layout: PageLayout;
   readonly grid: GridStore;
+  readonly attachments = new AttachmentStore(() => this.events.emit('attachments'));
   /** The `CustomViewId` of the page's first section. */
   readonly customViewId: string;
   private readonly dependants = new Map<string, SectionField[]>();
-  private readonly lists = new Map<number, ListHandle>();
-  private readonly listRefs = new Map<number, (handle: ListHandle | null) => void>();
-  /** Rows to bring into view in tabs whose lists are not built yet. */
-  private readonly pendingReveals = new Map<number, number>();
   private currentTab = 0;
   private savingNow = false;
 
@@ -210,41 +203,6 @@ export class PageSession {
     if (tabIndex === this.currentTab) return;
     this.currentTab = tabIndex;
     this.events.emit('tab');
-  }
-
-  /** A stable ref callback for the form list of a tab, so the session can scroll it. */
-  listRef(tabIndex: number): (handle: ListHandle | null) => void {
-    let ref = this.listRefs.get(tabIndex);
-    if (!ref) {
-      ref = (handle) => {
-        if (!handle) {
-          this.lists.delete(tabIndex);
-          return;
-        }
-        this.lists.set(tabIndex, handle);
-        const pending = this.pendingReveals.get(tabIndex);
-        this.pendingReveals.delete(tabIndex);
-        if (pending !== undefined) handle.scrollToIndex({ index: pending, align: 'center' });
-      };
-      this.listRefs.set(tabIndex, ref);
-    }
-    return ref;
-  }
-
-  /** Whether a row waits to be brought into view once the tab's list is built. */
-  hasPendingReveal(tabIndex: number): boolean {
-    return this.pendingReveals.has(tabIndex);
-  }
-
-  /**
-   * Shows the tab and scrolls its form list to the row (a field whose check failed). A tab's rows are
-   * built when it is first shown, so a list that is not there yet scrolls as soon as it is.
-   */
-  revealField(tabIndex: number, itemIndex: number): void {
-    this.showTab(tabIndex);
-    const list = this.lists.get(tabIndex);
-    if (list) list.scrollToIndex({ index: itemIndex, align: 'center' });
-    else this.pendingReveals.set(tabIndex, itemIndex);
   }
 }
 

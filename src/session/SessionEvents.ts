@@ -4,7 +4,8 @@ import type { SectionField } from '../models/DynamicPageModel';
  * What changed in an open page. A field key redraws the views of that field; a card key redraws one card
  * of the section grid; the named keys are page-wide.
  */
-export type SessionKey = SectionField | { card: unknown } | 'grid' | 'reports' | 'save' | 'lists' | 'tab';
+export type SessionKey =
+  SectionField | { card: unknown } | 'grid' | 'reports' | 'save' | 'lists' | 'tab' | 'attachments';
 
 type Listener = () => void;
 

@@ -18,6 +18,7 @@ let gate: Promise<void>;
 let dialogs: [string, string, boolean][];
 let session: PageSession;
 let deps: SaveDeps;
+let revealed: [number, number][];
 
 const saves = () => server.requests.filter((r) => r.url === '/api/DynamicPage/SaveData');
 
@@ -66,6 +67,7 @@ beforeEach(() => {
   online = true;
   gate = Promise.resolve();
   dialogs = [];
+  revealed = [];
   session = openPage();
   const hub = new DynamicPageBloc({
     network: { isConnected: () => gate.then(() => online) },
@@ -79,6 +81,7 @@ beforeEach(() => {
     showMessage: async (title, message, closeApp) => {
       dialogs.push([title, message, closeApp]);
     },
+    revealField: (tabIndex, itemIndex) => revealed.push([tabIndex, itemIndex]),
   };
 });
 
@@ -146,10 +149,8 @@ describe('savePressed', () => {
   });
 
   it('a failing text check brings its field into view and shows no dialog', async () => {
-    const scrolled: number[] = [];
-    session.listRef(1)({ scrollToIndex: ({ index }) => scrolled.push(index) });
     await savePressed(session, deps);
-    expect([session.tab, scrolled]).toEqual([1, [0]]);
+    expect(revealed).toEqual([[1, 0]]);
     expect([saves(), dialogs]).toEqual([[], []]);
   });
 });

@@ -19,12 +19,15 @@ export interface SaveDeps {
   send(): Promise<ResposeMessageModel>;
   /** The message dialog with "Ok"; with `closeApp` its button also closes the page and the module. */
   showMessage(title: string, message: string, closeApp: boolean): Promise<void>;
+  /** Shows the tab and brings the row of a field whose check failed into view. */
+  revealField(tabIndex: number, itemIndex: number): void;
 }
 
-/** The real dependencies: the hub and the message dialog. */
-export function hubSaveDeps(pageTitle: string): SaveDeps {
+/** The real dependencies: the hub, the message dialog and the page's own way to show a field. */
+export function hubSaveDeps(pageTitle: string, revealField: SaveDeps['revealField']): SaveDeps {
   return {
     pageTitle,
+    revealField,
     saveDocument: () => DynamicPageBloc.dynamicsavedata,
     send: () => dynamicPageBloc().sendSaveDynnamicDataApi(),
     showMessage: showCommonDialog,
@@ -43,7 +46,7 @@ export async function savePressed(session: PageSession, deps: SaveDeps): Promise
   const failing = firstFailingTextField(session.model, tabSections, tabCount);
   if (failing) {
     log.debug('text check failed', failing.field.ColumnName, failing.message);
-    session.revealField(failing.tabIndex, failing.itemIndex);
+    deps.revealField(failing.tabIndex, failing.itemIndex);
     return;
   }
   await fieldsValidate(session, deps);

@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useContext, useEffect, useMemo, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { mark, PAGE_ROWS_MARK } from '../../base/perfMarks';
 import { usePageSession } from '../../session/PageSession';
 import { formItems } from './formItems';
+import { FormListsContext } from './formLists';
 import { getControl } from './getControl';
 
 /**
@@ -29,11 +30,12 @@ const VIEWPORT_MARGIN = { top: 400, bottom: 120 };
 export function CustomFormView(props: { tabIndex: number }) {
   const { tabIndex } = props;
   const session = usePageSession();
+  const lists = useContext(FormListsContext);
   const section = session.layout.tabSections[tabIndex];
   const items = useMemo(() => (section ? formItems(session.model, section) : []), [session, section]);
   // A field to bring into view needs its row there from the start.
   const [limit, setLimit] = useState(() =>
-    session.hasPendingReveal(tabIndex) ? Number.POSITIVE_INFINITY : FIRST_ROWS,
+    lists?.hasPendingReveal(tabIndex) ? Number.POSITIVE_INFINITY : FIRST_ROWS,
   );
   const complete = limit >= items.length;
   useEffect(() => {
@@ -49,7 +51,7 @@ export function CustomFormView(props: { tabIndex: number }) {
   const data = useMemo(() => (complete ? items : items.slice(0, limit)), [items, limit, complete]);
   return (
     <Virtuoso
-      ref={session.listRef(tabIndex)}
+      ref={lists?.listRef(tabIndex)}
       className="page-form-list"
       data={data}
       increaseViewportBy={VIEWPORT_MARGIN}

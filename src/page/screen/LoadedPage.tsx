@@ -4,6 +4,7 @@ import { log } from '../../base/log';
 import { PageSessionContext, type PageSession } from '../../session/PageSession';
 import { callFilterPage } from '../lists/callFilterPage';
 import { closePageAndModule } from './closePage';
+import { FormLists, FormListsContext } from './formLists';
 import { PageAppBar } from './PageAppBar';
 import { PageTabBodies } from './PageTabBodies';
 import { hubSaveDeps, savePressed } from '../save/saveFlow';
@@ -13,28 +14,34 @@ import { scanFromPage } from '../lists/scanFromPage';
 export function LoadedPage(props: { session: PageSession; pageTitle: string }) {
   const { session, pageTitle } = props;
   const pageId = `page${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  const saveDeps = useMemo(() => hubSaveDeps(pageTitle), [pageTitle]);
+  const lists = useMemo(() => new FormLists(session), [session]);
+  const saveDeps = useMemo(
+    () => hubSaveDeps(pageTitle, (tab, item) => lists.revealField(tab, item)),
+    [pageTitle, lists],
+  );
   return (
     <PageSessionContext value={session}>
-      <IonPage>
-        <PageAppBar
-          pageId={pageId}
-          title={pageTitle}
-          onBack={closePageAndModule}
-          onScan={() => {
-            log.debug('scan pressed');
-            scanFromPage(session);
-          }}
-          onFilter={() => {
-            log.debug('filter pressed');
-            callFilterPage(session);
-          }}
-          onSave={() => void savePressed(session, saveDeps)}
-        />
-        <IonContent scrollY={false}>
-          <PageTabBodies pageId={pageId} />
-        </IonContent>
-      </IonPage>
+      <FormListsContext value={lists}>
+        <IonPage>
+          <PageAppBar
+            pageId={pageId}
+            title={pageTitle}
+            onBack={closePageAndModule}
+            onScan={() => {
+              log.debug('scan pressed');
+              scanFromPage(session);
+            }}
+            onFilter={() => {
+              log.debug('filter pressed');
+              callFilterPage(session);
+            }}
+            onSave={() => void savePressed(session, saveDeps)}
+          />
+          <IonContent scrollY={false}>
+            <PageTabBodies pageId={pageId} />
+          </IonContent>
+        </IonPage>
+      </FormListsContext>
     </PageSessionContext>
   );
 }

@@ -1,21 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DynamicPageBloc } from '../api/DynamicPageBloc';
 import { SectionField } from '../models/DynamicPageModel';
 import { Data, ImageUploadModel } from '../models/ImageUploadModel';
 import { ResposeMessageModel } from '../models/ResposeMessageModel';
-import {
-  type AttachmentHub,
-  attachmentSummary,
-  attachments,
-  isPdfAddress,
-  refusesPick,
-  removeAttachment,
-  resetAttachmentState,
-  setAttachmentHub,
-  thumbnailSource,
-  UPLOAD_NOT_DELIVERED,
-  uploadAttachments,
-} from './attachmentStore';
+import { type AttachmentHub, AttachmentStore, UPLOAD_NOT_DELIVERED } from './AttachmentStore';
 
 function entry(id: number, code = 'REF1'): Data {
   return Data.fromJson({
@@ -81,15 +69,18 @@ class ScriptedHub implements AttachmentHub {
 const settled = () => new Promise((r) => setTimeout(r, 0));
 
 let hub: ScriptedHub;
+let store: AttachmentStore;
+let changes: number;
 
 beforeEach(() => {
   hub = new ScriptedHub();
-  setAttachmentHub(hub);
-  resetAttachmentState();
+  changes = 0;
+  store = new AttachmentStore(
+    () => changes++,
+    () => hub,
+  );
   DynamicPageBloc.imageUploadModel = new ImageUploadModel();
 });
-
-afterEach(() => setAttachmentHub(undefined));
 
 describe('the summary a file field takes', () => {
   it.each([
@@ -106,33 +97,7 @@ describe('the summary a file field takes', () => {
     ],
   ])('%s', (_, list, expected) => {
     DynamicPageBloc.imageUploadModel.Data = list;
-    expect(attachmentSummary()).toEqual(expected);
-  });
-});
-
-describe('thumbnail addresses', () => {
-  it.each([
-    ['https://files.example/a.jpg', true],
-    ['blob:http://127.0.0.1:8080/6d1c', true],
-    ['http://127.0.0.1:8080/files/a.jpg', true],
-    ['http://localhost/files/a.jpg', true],
-    ['http://[::1]:8080/a.jpg', true],
-    ['http://files.example/a.jpg', false],
-    ['http://127.0.0.1.evil.example/a.jpg', false],
-    ['javascript:alert(1)', false],
-    ['data:image/png;base64,AAAA', false],
-    ['file:///etc/passwd', false],
-    ['/files/a.jpg', false],
-    ['', false],
-    [undefined, false],
-  ])('%s loads: %s', (url, loads) => {
-    expect(thumbnailSource(url) !== undefined).toBe(loads);
-  });
-
-  it('tells a PDF by its address, in the letter case sent', () => {
-    expect(isPdfAddress('https://x/files/k/report.pdf')).toBe(true);
-    expect(isPdfAddress('https://x/files/k/REPORT.PDF')).toBe(false);
-    expect(isPdfAddress(undefined)).toBe(false);
+    expect(store.summary()).toEqual(expected);
   });
 });
 
@@ -145,24 +110,24 @@ describe('a "file" field holds one attachment', () => {
     ['multiplefile', 5, 3, false],
   ])('%s with %i held and %i picked refuses: %s', (type, held, count, refuses) => {
     DynamicPageBloc.imageUploadModel.Data = Array.from({ length: held }, (_, i) => entry(i + 1));
-    expect(refusesPick(fileField(type), count)).toBe(refuses);
+    expect(store.refusesPick(fileField(type), count)).toBe(refuses);
   });
 
   it('counts an upload still under way', async () => {
-    const first = uploadAttachments('image', [picked('a.jpg')]);
-    expect(refusesPick(fileField('file'), 1)).toBe(true);
+    const first = store.upload('image', [picked('a.jpg')]);
+    expect(store.refusesPick(fileField('file'), 1)).toBe(true);
     await settled();
     hub.calls[0]!.answer(uploadReply([1]));
     await first;
-    expect(refusesPick(fileField('file'), 1)).toBe(true);
-    expect(refusesPick(fileField('multiplefile'), 1)).toBe(false);
+    expect(store.refusesPick(fileField('file'), 1)).toBe(true);
+    expect(store.refusesPick(fileField('multiplefile'), 1)).toBe(false);
   });
 });
 
 describe('uploads', () => {
   it('run one after another, so the second carries the code the first was filed under', async () => {
-    const first = uploadAttachments('files', [picked('a.jpg'), picked('b.pdf'), picked('c.doc')]);
-    const second = uploadAttachments('image', [picked('d.jpg')]);
+    const first = store.upload('files', [picked('a.jpg'), picked('b.pdf'), picked('c.doc')]);
+    const second = store.upload('image', [picked('d.jpg')]);
     await settled();
     expect(hub.calls.map((c) => c.kind)).toEqual(['files']);
     expect((hub.calls[0]!.arg as File[]).map((f) => f.name)).toEqual(['a.jpg', 'b.pdf', 'c.doc']);
@@ -174,7 +139,8 @@ describe('uploads', () => {
     expect(hub.calls[1]).toMatchObject({ kind: 'image', heldCode: 'REF9' });
     hub.calls[1]!.answer(uploadReply([1, 2, 3, 4], 'REF9'));
     await second;
-    expect(attachments().map((e) => e.FileAttachmentId)).toEqual([1, 2, 3, 4]);
+    expect(store.list.map((e) => e.FileAttachmentId)).toEqual([1, 2, 3, 4]);
+    expect(changes).toBe(2);
   });
 
   it.each([
@@ -188,14 +154,15 @@ describe('uploads', () => {
     ['a failed call', (c: ScriptedHub['calls'][0]) => c.fail(new Error('no token')), 'no token'],
   ])('%s keeps the list and says why', async (_, finish, message) => {
     DynamicPageBloc.imageUploadModel.Data = [entry(1)];
-    const run = uploadAttachments('image', [picked('a.jpg')]);
+    const run = store.upload('image', [picked('a.jpg')]);
     await settled();
     finish(hub.calls[0]!);
     expect(await run).toEqual({ ok: false, message });
-    expect(attachments().map((e) => e.FileAttachmentId)).toEqual([1]);
+    expect(store.list.map((e) => e.FileAttachmentId)).toEqual([1]);
+    expect(changes).toBe(0);
 
     // The queue is not stuck after a failure.
-    const next = uploadAttachments('image', [picked('b.jpg')]);
+    const next = store.upload('image', [picked('b.jpg')]);
     await settled();
     hub.calls[1]!.answer(uploadReply([1, 2]));
     expect(await next).toEqual({ ok: true });
@@ -203,11 +170,11 @@ describe('uploads', () => {
 
   it('a successful reply with no entries empties the list', async () => {
     DynamicPageBloc.imageUploadModel.Data = [entry(1)];
-    const run = uploadAttachments('image', [picked('a.jpg')]);
+    const run = store.upload('image', [picked('a.jpg')]);
     await settled();
     hub.calls[0]!.answer(uploadReply([]));
     await run;
-    expect(attachments()).toEqual([]);
+    expect(store.list).toEqual([]);
   });
 });
 
@@ -215,35 +182,37 @@ describe('removals', () => {
   it('that complete out of order take out the entries they were started for', async () => {
     const [a, b, c] = [entry(1), entry(2), entry(3)];
     DynamicPageBloc.imageUploadModel.Data = [a, b, c];
-    const removeB = removeAttachment(b);
-    const removeC = removeAttachment(c);
+    const removeB = store.remove(b);
+    const removeC = store.remove(c);
     await settled();
     expect(hub.calls.map((x) => x.arg)).toEqual([2, 3]);
     hub.calls[1]!.answer(outcome(true));
     await removeC;
-    expect(attachments()).toEqual([a, b]);
+    expect(store.list).toEqual([a, b]);
     hub.calls[0]!.answer(outcome(true));
     await removeB;
-    expect(attachments()).toEqual([a]);
+    expect(store.list).toEqual([a]);
+    expect(changes).toBe(2);
   });
 
   it('refused or failed, leave the entry in place', async () => {
     DynamicPageBloc.imageUploadModel.Data = [entry(1), entry(2)];
-    const refused = removeAttachment(attachments()[1]!);
-    const failed = removeAttachment(attachments()[0]!);
+    const refused = store.remove(store.list[1]!);
+    const failed = store.remove(store.list[0]!);
     await settled();
     hub.calls[0]!.answer(outcome(false, 'No attachment has the id 2.'));
     hub.calls[1]!.fail(new Error('something went wrong'));
     expect(await refused).toEqual({ ok: false, message: 'No attachment has the id 2.' });
     expect(await failed).toEqual({ ok: false, message: 'something went wrong' });
-    expect(attachments().map((e) => e.FileAttachmentId)).toEqual([1, 2]);
+    expect(store.list.map((e) => e.FileAttachmentId)).toEqual([1, 2]);
+    expect(changes).toBe(0);
   });
 
   it('reach the entry of a newer list, and an older upload reply does not bring it back', async () => {
     DynamicPageBloc.imageUploadModel.Data = [entry(1), entry(2)];
-    const pressed = attachments()[1]!;
-    const upload = uploadAttachments('image', [picked('c.jpg')]);
-    const removal = removeAttachment(pressed);
+    const pressed = store.list[1]!;
+    const upload = store.upload('image', [picked('c.jpg')]);
+    const removal = store.remove(pressed);
     await settled();
     const uploadCall = hub.calls.find((c) => c.kind === 'image');
     const removeCall = hub.calls.find((c) => c.kind === 'remove');
@@ -252,12 +221,12 @@ describe('removals', () => {
     await upload;
     removeCall!.answer(outcome(true));
     await removal;
-    expect(attachments().map((e) => e.FileAttachmentId)).toEqual([1, 3]);
+    expect(store.list.map((e) => e.FileAttachmentId)).toEqual([1, 3]);
 
-    const later = uploadAttachments('image', [picked('d.jpg')]);
+    const later = store.upload('image', [picked('d.jpg')]);
     await settled();
     hub.calls[2]!.answer(uploadReply([1, 2, 3, 4]));
     await later;
-    expect(attachments().map((e) => e.FileAttachmentId)).toEqual([1, 3, 4]);
+    expect(store.list.map((e) => e.FileAttachmentId)).toEqual([1, 3, 4]);
   });
 });

@@ -1,0 +1,128 @@
+import { dynamicPageBloc, DynamicPageBloc, type UploadProgress } from '../api/DynamicPageBloc';
+import { errorText } from '../base/errorText';
+import { log } from '../base/log';
+import type { SectionField } from '../models/DynamicPageModel';
+import type { Data, ImageUploadModel } from '../models/ImageUploadModel';
+import type { ResposeMessageModel } from '../models/ResposeMessageModel';
+
+/** The hub calls the galleries make. */
+export interface AttachmentHub {
+  fileUpload(files: File[], onProgress?: UploadProgress): Promise<ImageUploadModel | undefined>;
+  cameraUploadApi(image: File, onProgress?: UploadProgress): Promise<ImageUploadModel | undefined>;
+  removeImg(id: number): Promise<ResposeMessageModel>;
+}
+
+/** How a gallery adds attachments: several files in one request, or one image. */
+export type UploadKind = 'files' | 'image';
+
+/** What an upload or a removal came to; a failure carries the text to show. */
+export type Outcome = { ok: true } | { ok: false; message: string };
+
+export const SINGLE_ATTACHMENT_MESSAGE = 'you can upload only one image.';
+// Said whatever went wrong (no answer, a refusal, an unreadable reply): the upload layer keeps no reason.
+export const UPLOAD_NOT_DELIVERED = 'The upload did not go through. Check the connection and try again.';
+const SUMMARY_SUFFIX = ' image uploaded';
+
+function succeeded(reply: { IsSuccess?: unknown }): boolean {
+  return String(reply.IsSuccess) === 'true';
+}
+
+/**
+ * The page's attachments. The list itself is the hub's upload record, shared by every file field of
+ * the page and read by the upload endpoint for the reference code; this store is its one writer while
+ * the page is open, and calls `changed` whenever the list changes. Replies that come after a gallery
+ * has closed still update the list.
+ */
+export class AttachmentStore {
+  // Attachments removed on the server. An upload reply built before a removal finished may still list
+  // one of them; ids are never reused, so such an entry is dropped instead of coming back.
+  private readonly removedIds = new Set<number>();
+  // Files picked but not yet in the list, so that a "file" field cannot get a second one in meanwhile.
+  private filesInFlight = 0;
+  // Uploads go one after another: each must carry the reference code the first one was filed under.
+  private uploadQueue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly changed: () => void,
+    private readonly hub: () => AttachmentHub = dynamicPageBloc,
+  ) {}
+
+  get list(): readonly Data[] {
+    return DynamicPageBloc.imageUploadModel.Data ?? [];
+  }
+
+  /** What a file field holds once a gallery closes: the count and the reference code of the first entry. */
+  summary(): { text: string; value: string } {
+    const list = this.list;
+    const first = list[0];
+    if (!first) return { text: '', value: '' };
+    return { text: `${list.length}${SUMMARY_SUFFIX}`, value: first.FileReferenceCode ?? '' };
+  }
+
+  /** A "file" field holds one attachment; "multiplefile" has no limit. */
+  refusesPick(field: SectionField, pickedCount: number): boolean {
+    if ((field.FieldDataType ?? '').toLowerCase() !== 'file') return false;
+    return this.list.length + this.filesInFlight + pickedCount >= 2;
+  }
+
+  /**
+   * Uploads what was picked and, on success, makes the reply the page's list. Runs after any upload
+   * still under way.
+   */
+  upload(kind: UploadKind, files: File[], onProgress?: UploadProgress): Promise<Outcome> {
+    if (files.length === 0) return Promise.resolve({ ok: true });
+    this.filesInFlight += files.length;
+    const run = this.uploadQueue.then(() => this.sendUpload(kind, files, onProgress));
+    const done = run.finally(() => {
+      this.filesInFlight -= files.length;
+    });
+    this.uploadQueue = done.catch(() => undefined);
+    return done;
+  }
+
+  /** Removes one attachment on the server and then from the list, by its identity wherever it now stands. */
+  async remove(entry: Data): Promise<Outcome> {
+    const id = entry.FileAttachmentId ?? 0;
+    log.debug(`remove pressed: attachment ${id}`);
+    let reply: ResposeMessageModel;
+    try {
+      reply = await this.hub().removeImg(id);
+    } catch (e) {
+      return { ok: false, message: errorText(e) };
+    }
+    if (!succeeded(reply)) return { ok: false, message: reply.Message ?? '' };
+    if (entry.FileAttachmentId !== undefined) this.removedIds.add(entry.FileAttachmentId);
+    const model = DynamicPageBloc.imageUploadModel;
+    model.Data = (model.Data ?? []).filter(
+      (e) =>
+        e !== entry &&
+        (entry.FileAttachmentId === undefined || e.FileAttachmentId !== entry.FileAttachmentId),
+    );
+    this.changed();
+    return { ok: true };
+  }
+
+  private async sendUpload(
+    kind: UploadKind,
+    files: File[],
+    onProgress: UploadProgress | undefined,
+  ): Promise<Outcome> {
+    let reply: ImageUploadModel | undefined;
+    try {
+      reply =
+        kind === 'files'
+          ? await this.hub().fileUpload(files, onProgress)
+          : await this.hub().cameraUploadApi(files[0]!, onProgress);
+    } catch (e) {
+      return { ok: false, message: errorText(e) };
+    }
+    if (!reply) return { ok: false, message: UPLOAD_NOT_DELIVERED };
+    if (!succeeded(reply)) return { ok: false, message: reply.Message ?? '' };
+    reply.Data = (reply.Data ?? []).filter(
+      (e) => e.FileAttachmentId === undefined || !this.removedIds.has(e.FileAttachmentId),
+    );
+    DynamicPageBloc.imageUploadModel = reply;
+    this.changed();
+    return { ok: true };
+  }
+}
