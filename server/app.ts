@@ -25,8 +25,10 @@ export interface AppOptions {
   uploadLimitMb?: number;
   /** What one user's attachments may take altogether. */
   uploadQuotaMb?: number;
-  /** How long an upload that no saved page refers to is kept. */
+  /** How long an upload that no saved page refers to is kept; by default as long as drafts (7 days). */
   uploadGraceHours?: number;
+  /** The largest save document. */
+  saveLimitMb?: number;
   tokenTtlHours?: number;
   /** Wrong passwords per account, and per client address, before log-ins are refused for the window. */
   loginMaxFailures?: number;
@@ -101,7 +103,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const requestTimeoutMs = (options.requestTimeoutSeconds ?? 120) * 1000;
   const headersTimeoutMs = Math.min((options.headersTimeoutSeconds ?? 10) * 1000, requestTimeoutMs);
   const isTrustedProxy = proxyTrust(options.trustedProxies ?? []);
-  const graceMs = hours(options.uploadGraceHours ?? 24);
+  const graceMs = hours(options.uploadGraceHours ?? 168);
   const fixedUrl = options.publicUrl !== undefined ? normalizePublicUrl(options.publicUrl) : undefined;
   const seed = (options.loadSeed ?? (await defaultSeed()))();
   const db: Db = openDatabase(options.dataDir, () => seed);
@@ -135,6 +137,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     uploadsDir: uploadsPath(options.dataDir),
     limitBytes: Math.floor((options.uploadLimitMb ?? 10) * 1024 * 1024),
     quotaBytes: Math.floor((options.uploadQuotaMb ?? 200) * 1024 * 1024),
+    saveLimitBytes: Math.floor((options.saveLimitMb ?? 1) * 1024 * 1024),
     publicUrl: () => fixedUrl ?? listeningUrl(app, options.host),
     demo: options.demo ?? false,
     hostDir: options.hostDir ?? join(here, 'host'),

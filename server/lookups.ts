@@ -1,5 +1,7 @@
 import type { Db } from './db';
 import { badRequest, parseCount } from './http';
+import { MAX_FILTER_CHARACTERS, MAX_FILTER_VALUES } from './reports';
+import { findLookup, lookupRows } from './stores/lookupsStore';
 
 export interface LookupRequest {
   filterId: number;
@@ -8,13 +10,6 @@ export interface LookupRequest {
   pageIndex: number;
   pageSize: number;
   searchKey: string;
-}
-
-interface LookupRow {
-  TextField: string;
-  ValueField: string;
-  ParentFieldId: string;
-  ReferenceId: string;
 }
 
 export const MAX_PAGE_SIZE = 1000;
@@ -41,12 +36,11 @@ export function parseLookupRequest(field: (name: string) => string | undefined):
 }
 
 /**
- * One page of a lookup. A cascade narrows to the rows tagged with one of the chosen parent values; tree lookups
- * come whole, since the tree picker builds its tree from a single reply.
+ * One page of a company's lookup. A cascade narrows to the rows tagged with one of the chosen parent values; tree
+ * lookups come whole, since the tree picker builds its tree from a single reply.
  */
-export function lookupPage(db: Db, req: LookupRequest): Record<string, unknown> {
-  const lookup = db.prepare('SELECT tree FROM lookups WHERE filter_id = ?').get(req.filterId) as
-    { tree: number } | undefined;
+export function lookupPage(db: Db, company: string, req: LookupRequest): Record<string, unknown> {
+  const lookup = findLookup(db, company, req.filterId);
   if (!lookup) {
     return {
       IsSuccess: false,
@@ -56,35 +50,27 @@ export function lookupPage(db: Db, req: LookupRequest): Record<string, unknown> 
       Data: [],
     };
   }
-  const tree = lookup.tree === 1;
-  const where = ['r.filter_id = ?'];
-  const params: unknown[] = [req.filterId];
+  if (req.filterValue.length > MAX_FILTER_CHARACTERS) {
+    throw badRequest(
+      `"FilterValue" holds ${req.filterValue.length} characters; at most ${MAX_FILTER_CHARACTERS} are read.`,
+    );
+  }
   const values = req.filterValue
     .split(',')
     .map((v) => v.trim())
     .filter((v) => v !== '');
-  if (req.filterColumn !== '' && values.length > 0) {
-    where.push(
-      `EXISTS (SELECT 1 FROM lookup_row_filters f WHERE f.row_id = r.id AND f.column_name = ?
-               AND f.value IN (SELECT value FROM json_each(?)))`,
+  if (values.length > MAX_FILTER_VALUES) {
+    throw badRequest(
+      `"FilterValue" holds ${values.length} values; a filter may hold at most ${MAX_FILTER_VALUES}.`,
     );
-    params.push(req.filterColumn, JSON.stringify(values));
   }
-  if (!tree && req.searchKey.trim() !== '') {
-    where.push('instr(fold(r.text_field), fold(?)) > 0');
-    params.push(req.searchKey.trim());
-  }
-  const condition = where.join(' AND ');
-  const total = (
-    db.prepare(`SELECT count(*) AS n FROM lookup_rows r WHERE ${condition}`).get(...params) as { n: number }
-  ).n;
-  const select = `SELECT r.text_field AS TextField, r.value_field AS ValueField, r.parent_field_id AS ParentFieldId,
-                  r.reference_id AS ReferenceId FROM lookup_rows r WHERE ${condition} ORDER BY r.position`;
-  const rows = tree
-    ? (db.prepare(select).all(...params) as LookupRow[])
-    : (db
-        .prepare(`${select} LIMIT ? OFFSET ?`)
-        .all(...params, req.pageSize, (req.pageIndex - 1) * req.pageSize) as LookupRow[]);
+  const { total, rows } = lookupRows(db, {
+    lookupId: lookup.id,
+    filterColumn: req.filterColumn,
+    values,
+    search: lookup.tree ? '' : req.searchKey.trim(),
+    page: lookup.tree ? undefined : { limit: req.pageSize, offset: (req.pageIndex - 1) * req.pageSize },
+  });
   return {
     IsSuccess: true,
     Message: total === 0 ? 'No Record Found.' : '',

@@ -200,26 +200,21 @@ describe('a large-filter attack', () => {
     Array.from({ length: n }, (_, i) => each ?? String(i)).join(',');
 
   it.each([
-    ['3.4 MB in one filter', gridRequest({ StoreId: values(500_000) }), [413, 0], /larger than the 1 MB/],
+    ['3.4 MB in one filter', gridRequest({ StoreId: values(500_000) }), [413, 0], /larger than the 256 KB/],
     [
-      '20,000 values',
-      gridRequest({ StoreId: values(20_000, '3') }),
+      '2,000 values',
+      gridRequest({ StoreId: values(2000, '3') }),
       [400],
-      /"StoreId" holds 20000 values; a filter may hold at most 10000/,
+      /"StoreId" holds 2000 values; a filter may hold at most 1000/,
     ],
     [
-      '200,000 characters',
-      gridRequest({ StoreId: values(20, 'x'.repeat(10_000)) }),
+      '30,000 characters',
+      gridRequest({ StoreId: values(3, 'x'.repeat(10_000)) }),
       [400],
-      /holds 200019 characters; a filter may hold at most 100000/,
+      /holds 30002 characters; a filter may hold at most 20000/,
     ],
-    [
-      'a chart filter of 20,000 values',
-      chartRequest({ StoreId: values(20_000, '3') }),
-      [400],
-      /at most 10000/,
-    ],
-    ['10,000 values, the most a filter may hold', gridRequest({ StoreId: values(10_000) }), [200], /^$/],
+    ['a chart filter of 2,000 values', chartRequest({ StoreId: values(2000, '3') }), [400], /at most 1000/],
+    ['1,000 values, the most a filter may hold', gridRequest({ StoreId: values(1000) }), [200], /^$/],
   ])(
     'with %s keeps another user under 50 ms p95',
     async (_case, body, statuses, message) => {
@@ -236,7 +231,7 @@ describe('a large-filter attack', () => {
           headers: { Authorization: running.auth, 'Content-Type': 'application/json' },
           body,
         },
-        { attackers: 3, count: 20 },
+        { attackers: 3, count: 100 },
       );
       const figures = await probe.stop();
       expect(seen.filter((s) => !statuses.includes(s))).toEqual([]);

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { chartLabel, chartRows, reportRows, type Row } from './stores/reportsStore';
 import {
   badRequest,
   integerMember,
@@ -8,8 +9,6 @@ import {
   parseJsonText,
   textMember,
 } from './http';
-
-type Row = Record<string, string | number>;
 
 /**
  * A section's values: the JSON text of a list of objects whose every member is a text. Anything else is refused,
@@ -50,8 +49,8 @@ function dayOf(value: string): number | undefined {
 }
 
 /** What one filter may hold: far more than any picker sends, far less than would let one request stall the rest. */
-export const MAX_FILTER_VALUES = 10_000;
-export const MAX_FILTER_CHARACTERS = 100_000;
+export const MAX_FILTER_VALUES = 1000;
+export const MAX_FILTER_CHARACTERS = 20_000;
 
 type CellTest = (cell: string | number | undefined) => boolean;
 
@@ -102,10 +101,6 @@ function compareCells(a: string | number | undefined, b: string | number | undef
   return String(a).localeCompare(String(b));
 }
 
-function loadRows(db: Db, sql: string, key: string): Row[] {
-  return (db.prepare(sql).all(key) as { row_json: string }[]).map((r) => JSON.parse(r.row_json) as Row);
-}
-
 function pageIdOf(doc: JsonObject): number {
   const value = doc.PageId;
   if (value === undefined || value === null || value === '') return 0;
@@ -128,7 +123,7 @@ export function isGridListRequest(doc: JsonObject): boolean {
   return 'PageKey' in doc;
 }
 
-export function gridList(db: Db, doc: JsonObject): Record<string, unknown> {
+export function gridList(db: Db, company: string, doc: JsonObject): Record<string, unknown> {
   const pageKey = textMember(doc, 'PageKey');
   const pageId = pageIdOf(doc);
   const section = firstSection(doc);
@@ -143,7 +138,7 @@ export function gridList(db: Db, doc: JsonObject): Record<string, unknown> {
   const sortColumn = params.SortOrder ?? '';
   const descending = (params.SortDir ?? '').toLowerCase() === 'desc';
 
-  const all = loadRows(db, 'SELECT row_json FROM report_rows WHERE page_key = ? ORDER BY position', pageKey);
+  const all = reportRows(db, company, pageKey);
   const known = all.length > 0;
   let rows = filterRows(all, params);
   if (sortColumn !== '' && rows.some((r) => sortColumn in r)) {
@@ -192,7 +187,7 @@ function pointsOf(facts: Row[], label: string): Row[] {
   return [...points.values()];
 }
 
-export function chartReport(db: Db, doc: JsonObject): Record<string, unknown> {
+export function chartReport(db: Db, company: string, doc: JsonObject): Record<string, unknown> {
   const pageId = pageIdOf(doc);
   const section = firstSection(doc);
   const sectionIdText = textMember(section, 'SectionId', 'Sections[0].');
@@ -202,16 +197,10 @@ export function chartReport(db: Db, doc: JsonObject): Record<string, unknown> {
     textMember(section, 'SectionValueString', 'Sections[0].'),
     'Sections[0]',
   );
-  const all = loadRows(
-    db,
-    'SELECT row_json FROM chart_rows WHERE section_id_field = ? ORDER BY position',
-    field,
-  );
-  const chart = db
-    .prepare('SELECT label_member AS label FROM charts WHERE section_id_field = ?')
-    .get(field) as { label: string } | undefined;
+  const all = chartRows(db, company, field);
+  const label = chartLabel(db, company, field);
   const narrowed = filterRows(all, values[0] ?? {});
-  const rows = chart?.label ? pointsOf(narrowed, chart.label) : narrowed;
+  const rows = label ? pointsOf(narrowed, label) : narrowed;
   const message =
     all.length === 0
       ? `No chart data is set up for "${field}".`

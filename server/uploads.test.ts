@@ -43,7 +43,10 @@ async function upload(
   return { status: res.status, json: (await res.json()) as UploadReply };
 }
 
-const storedFiles = () => readdir(uploadsPath(running.svc.dataDir));
+/** The files kept in the uploads folder (files being received wait in a folder of their own). */
+const filesIn = async (dir: string) =>
+  (await readdir(dir, { withFileTypes: true })).filter((e) => e.isFile()).map((e) => e.name);
+const storedFiles = () => filesIn(uploadsPath(running.svc.dataDir));
 
 describe('uploads', () => {
   let first: Attachment[];
@@ -220,7 +223,7 @@ describe('upload quota', () => {
     });
     return (await res.json()) as UploadReply;
   };
-  const held = async () => (await readdir(uploadsPath(quota.svc.dataDir))).length;
+  const held = async () => (await filesIn(uploadsPath(quota.svc.dataDir))).length;
 
   it('refuses, whole, an upload that would take a user past the quota, and takes it once room is made', async () => {
     const kept = await send([
@@ -330,7 +333,7 @@ describe('clean-up of unsaved uploads', () => {
     try {
       expect(await restart(24)).toEqual([200, 200, 200]);
       expect(await restart(0)).toEqual([200, 200, 404]);
-      expect(await readdir(uploadsPath(first.dataDir))).toHaveLength(2);
+      expect(await filesIn(uploadsPath(first.dataDir))).toHaveLength(2);
       const db = new Database(databasePath(first.dataDir), { readonly: true });
       expect(db.prepare('SELECT code FROM file_references ORDER BY code').all()).toEqual(
         [saved, alsoSaved]

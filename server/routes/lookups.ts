@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest, formFields } from '../http';
 import { lookupPage, parseLookupRequest } from '../lookups';
 import type { ServiceContext } from './context';
+import { sessionOf } from './session';
 
 /** "BindDropDown": one page of a lookup list. */
 export function registerLookupRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -12,6 +13,6 @@ export function registerLookupRoutes(app: FastifyInstance, ctx: ServiceContext):
       if (Array.isArray(value)) throw badRequest(`The form field "${name}" is given more than once.`);
       return value;
     });
-    return lookupPage(ctx.db, req);
+    return lookupPage(ctx.db, sessionOf(request).company, req);
   });
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest, parseCount } from '../http';
+import { pageReply } from '../stores/pagesStore';
 import type { ServiceContext } from './context';
+import { sessionOf } from './session';
 
 /** "controlPermission": the stored page definition of one module and menu. */
 export function registerPageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -17,10 +19,8 @@ export function registerPageRoutes(app: FastifyInstance, ctx: ServiceContext): v
     if (query.customViewId !== undefined) {
       parseCount(single('customViewId'), 'customViewId', 0, Number.MAX_SAFE_INTEGER);
     }
-    const page = ctx.db
-      .prepare('SELECT reply FROM pages WHERE module_id = ? AND menu_id = ?')
-      .get(moduleId, menuId) as { reply: string } | undefined;
-    if (!page) {
+    const page = pageReply(ctx.db, sessionOf(request).company, moduleId, menuId);
+    if (page === undefined) {
       return {
         IsSuccess: false,
         Message: `No page is set up for menu ${menuId} of module ${moduleId}.`,
@@ -28,6 +28,6 @@ export function registerPageRoutes(app: FastifyInstance, ctx: ServiceContext): v
         Data: [],
       };
     }
-    return reply.type('application/json; charset=utf-8').send(page.reply);
+    return reply.type('application/json; charset=utf-8').send(page);
   });
 }

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest, isObject, readJsonBody } from '../http';
 import { chartReport, gridList, isGridListRequest } from '../reports';
 import type { ServiceContext } from './context';
+import { sessionOf } from './session';
 
-/** A report request carries a page of paging keys and filters: a megabyte is far past any the module writes. */
-export const REPORT_BODY_LIMIT = 1024 * 1024;
+/** A report request carries paging keys and filters: 256 KB is far past any the module writes. */
+export const REPORT_BODY_LIMIT = 256 * 1024;
 
 /** "GetReport": grid lists and charts share the path; the body tells them apart. */
 export function registerReportRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -13,10 +14,11 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ServiceContext):
     { config: { failureShape: 'report' }, bodyLimit: REPORT_BODY_LIMIT },
     async (request) => {
       const { value: doc } = readJsonBody(request);
-      if (isGridListRequest(doc)) return gridList(ctx.db, doc);
+      const { company } = sessionOf(request);
+      if (isGridListRequest(doc)) return gridList(ctx.db, company, doc);
       const first: unknown = Array.isArray(doc.Sections) ? doc.Sections[0] : undefined;
       if ('MenuId' in doc || (isObject(first) && 'SectionIdFieldValue' in first))
-        return chartReport(ctx.db, doc);
+        return chartReport(ctx.db, company, doc);
       throw badRequest(
         'The report request is neither a grid list (with "PageKey") nor a chart (with "MenuId").',
       );

@@ -1,47 +1,34 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, integerMember, isObject, optionalTextMember, readJsonBody, textMember } from '../http';
-import { parseSectionValueString } from '../reports';
-import { type ServiceContext, userIdOf } from './context';
+import { failureRecord } from '../http';
+import { saveDocument } from '../saves';
+import type { ServiceContext } from './context';
+import { sessionOf } from './session';
 
-/** "SaveData": the save document is checked whole, then recorded exactly as posted, in one transaction. */
+/** "SaveData": a retry under the same `Idempotency-Key` gets the first answer, and nothing is recorded twice. */
 export function registerSaveRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post('/api/DynamicPage/SaveData', async (request) => {
-    const { text, value: doc } = readJsonBody(request);
-    for (const key of ['PageId', 'PageKey', 'IsSaveViaProcedure', 'ParamsAsTableType', 'CustomViewId']) {
-      optionalTextMember(doc, key);
-    }
-    if (!Array.isArray(doc.Sections)) throw badRequest('"Sections" must be a list of sections.');
-    const sections = doc.Sections.map((section: unknown, i) => {
-      const where = `Sections[${i}]`;
-      if (!isObject(section)) throw badRequest(`"${where}" must be an object.`);
+  app.post(
+    '/api/DynamicPage/SaveData',
+    { bodyLimit: ctx.saveLimitBytes ?? 1024 * 1024 },
+    async (request, reply) => {
+      const outcome = saveDocument(ctx.db, sessionOf(request), request);
+      if (outcome.kind === 'key-reused') {
+        return reply
+          .code(422)
+          .send(
+            failureRecord(
+              'default',
+              422,
+              'This Idempotency-Key was already used for a different save document; send it with a new key.',
+            ),
+          );
+      }
       return {
-        sectionId: integerMember(section, 'SectionId', `${where}.`),
-        tableName: optionalTextMember(section, 'SectionTableName', `${where}.`),
-        idField: optionalTextMember(section, 'SectionIdField', `${where}.`),
-        isMain: optionalTextMember(section, 'IsMainSection', `${where}.`),
-        rows: parseSectionValueString(textMember(section, 'SectionValueString', `${where}.`), where),
+        IsSuccess: true,
+        Message: 'Saved successfully.',
+        StatusCode: 200,
+        PrimaryId: String(outcome.saveId),
+        Data: [],
       };
-    });
-    const { db } = ctx;
-    const saveId = db.transaction(() => {
-      const { lastInsertRowid } = db
-        .prepare('INSERT INTO saves (received_at, user_id, body) VALUES (?, ?, ?)')
-        .run(new Date().toISOString(), userIdOf(request), text);
-      const insert = db.prepare(
-        `INSERT INTO save_sections (save_id, position, section_id, section_table_name, section_id_field, is_main_section, value_rows)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      );
-      sections.forEach((s, i) =>
-        insert.run(lastInsertRowid, i, s.sectionId, s.tableName, s.idField, s.isMain, JSON.stringify(s.rows)),
-      );
-      return Number(lastInsertRowid);
-    })();
-    return {
-      IsSuccess: true,
-      Message: 'Saved successfully.',
-      StatusCode: 200,
-      PrimaryId: String(saveId),
-      Data: [],
-    };
-  });
+    },
+  );
 }

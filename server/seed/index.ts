@@ -121,6 +121,8 @@ export function loadSeed(dir: string = SEED_DIR): Seed {
   if (duplicate(lookups.map((l) => l.filterId))) throw new Error('seed: two lookups share one filter id');
 
   return {
+    // The company of the demo users: every page, lookup and report here is theirs.
+    company: 'DEMO',
     users,
     pages,
     lookups,

@@ -8,6 +8,7 @@ export interface SeedUser {
 }
 
 export interface SeedPage {
+  company?: string;
   title: string;
   moduleId: number;
   menuId: number;
@@ -26,12 +27,14 @@ export interface SeedLookupRow {
 }
 
 export interface SeedLookup {
+  company?: string;
   filterId: number;
   tree: boolean;
   rows: SeedLookupRow[];
 }
 
 export interface SeedPart {
+  company?: string;
   PartId: number;
   PartName: string;
   PartCode: string;
@@ -39,6 +42,7 @@ export interface SeedPart {
 }
 
 export interface SeedStock {
+  company?: string;
   PartId: number;
   LocationId: string;
   MoveFromId: string;
@@ -53,12 +57,14 @@ export interface SeedStock {
 export type SeedRow = Record<string, string | number>;
 
 export interface SeedReport {
+  company?: string;
   /** TableId of the grid section whose rows these are. */
   pageKey: string;
   rows: SeedRow[];
 }
 
 export interface SeedChart {
+  company?: string;
   /** TableId of the chart field whose rows these are. */
   sectionIdField: string;
   /**
@@ -69,7 +75,9 @@ export interface SeedChart {
   rows: SeedRow[];
 }
 
+/** Content without a company of its own belongs to the seed's `company`. */
 export interface Seed {
+  company: string;
   users: SeedUser[];
   pages: SeedPage[];
   lookups: SeedLookup[];

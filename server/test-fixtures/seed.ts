@@ -7,6 +7,7 @@ const mmddyyyy = (d: Date): string =>
 export function fixtureSeed(): SeedData {
   const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
   return {
+    company: 'ACME',
     users: [
       {
         email: 'ann@example.com',
@@ -23,6 +24,15 @@ export function fixtureSeed(): SeedData {
         userId: 8,
         userName: 'Bob',
         dateFormat: 'MM-dd-yyyy',
+      },
+      // Another company: sees none of ACME's content.
+      {
+        email: 'cyd@example.com',
+        password: 'cyd-secret',
+        company: 'GLOBEX',
+        userId: 9,
+        userName: 'Cyd',
+        dateFormat: 'dd/MM/yyyy',
       },
     ],
     pages: [
