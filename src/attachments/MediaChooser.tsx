@@ -1,7 +1,7 @@
 import type { BackButtonEventDetail } from '@ionic/core';
 import { IonIcon } from '@ionic/react';
 import { camera, folderOpen, image } from 'ionicons/icons';
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useEffectEvent, useRef, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { inertBesides } from '../base/inertBesides';
 import type { GallerySource } from './AttachmentGallery';
@@ -26,8 +26,7 @@ function ChooserDialog(props: { title: string; onClose: (source: GallerySource |
   const { title, onClose } = props;
   const first = useRef<HTMLButtonElement>(null);
   const host = useRef<HTMLDivElement>(null);
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
+  const closeOnBack = useEffectEvent(() => onClose(undefined));
 
   useEffect(() => {
     const previous = deepActiveElement();
@@ -35,9 +34,7 @@ function ChooserDialog(props: { title: string; onClose: (source: GallerySource |
     const release = inertBesides(dialog);
     first.current?.focus();
     const onBack = (ev: Event) =>
-      (ev as CustomEvent<BackButtonEventDetail>).detail.register(OVERLAY_BACK_PRIORITY, () =>
-        closeRef.current(undefined),
-      );
+      (ev as CustomEvent<BackButtonEventDetail>).detail.register(OVERLAY_BACK_PRIORITY, () => closeOnBack());
     document.addEventListener('ionBackButton', onBack);
     return () => {
       document.removeEventListener('ionBackButton', onBack);

@@ -18,13 +18,12 @@ export function TabRows(props: { tabIndex: number }) {
   // Only form tabs wait: their rows are what a large page has thousands of. Grid lists and charts ask
   // the service for their rows when built, and their requests follow the filter page from the start.
   const eager = lower(session.layout.tabSections[tabIndex]?.SectionRenderType) !== 'form';
+  // Once shown, kept: noted while drawing, so the rows stay when another tab is chosen.
+  if (session.tab === tabIndex && !seen) setSeen(true);
   const shown = eager || seen || session.tab === tabIndex;
 
   useEffect(() => {
-    if (shown) {
-      setSeen(true);
-      return;
-    }
+    if (shown) return;
     const element = box.current;
     if (!element || typeof IntersectionObserver === 'undefined') return;
     // A swipe brings the next tab into view before it becomes the current one. A tab beside the shown
