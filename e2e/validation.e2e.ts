@@ -29,8 +29,8 @@ test('Stock Transfer: tabs, buttons, and the text check before the mandatory lis
   await expect(dialog(frame).getByRole('heading')).toHaveText('Stock Transfer Alert');
   await expect(dialog(frame).getByRole('listitem')).toHaveText([
     /^•\s*To Location\s+is mandatory field$/,
-    /^•\s*Part\s+is mandatory field$/,
-    /^•\s*Transfer Qty\s+is mandatory field$/,
+    /^•\s*Card 1: Part\s+is mandatory field$/,
+    /^•\s*Card 1: Transfer Qty\s+is mandatory field$/,
   ]);
   await dialog(frame).getByRole('button', { name: 'Ok' }).click();
   await expect(dialog(frame)).toHaveCount(0);
@@ -38,7 +38,7 @@ test('Stock Transfer: tabs, buttons, and the text check before the mandatory lis
   await expect(frame.getByLabel('Reference No *')).toHaveValue('ST-1');
 });
 
-test('the mandatory alert gives the focus back, and the device back button closes only the alert', async ({
+test('the mandatory alert hands the focus to the first missing field, and the device back button closes only the alert', async ({
   page,
   service,
 }) => {
@@ -50,7 +50,7 @@ test('the mandatory alert gives the focus back, and the device back button close
   await expect(dialog(frame).getByRole('button', { name: 'Ok' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(dialog(frame)).toHaveCount(0);
-  await expect(save).toBeFocused();
+  await expect(frame.getByLabel('To Location *', { exact: true })).toBeFocused();
 
   await save.click();
   await expect(dialog(frame)).toBeVisible();

@@ -1,10 +1,12 @@
 import type { MouseEvent, ReactNode } from 'react';
 import type { SectionField } from '../models/DynamicPageModel';
+import { useFrameMark } from './fieldMark';
 import './controls.css';
 
 /**
  * The box around one control. A hidden field's control is still built (its values take part in the
- * save) but takes no room and is out of the accessibility tree.
+ * save) but takes no room and is out of the accessibility tree. A mandatory field the last save found
+ * empty says so under its control, to screen readers too, until it has a value.
  */
 export function FieldFrame(props: {
   field: SectionField;
@@ -14,15 +16,23 @@ export function FieldFrame(props: {
   onClick?: (event: MouseEvent<HTMLDivElement>) => void;
 }) {
   const { field, hidden, children, className, onClick } = props;
+  const mark = useFrameMark(field, (marks) => (field.formText ? undefined : marks.field(field)), { field });
+  const classes = ['kiv-field', className, mark.message ? 'kiv-field-invalid' : undefined]
+    .filter(Boolean)
+    .join(' ');
   return (
     <div
-      className={className ? `kiv-field ${className}` : 'kiv-field'}
+      ref={mark.frameRef}
+      className={classes}
       data-column={field.ColumnName}
       hidden={hidden}
       style={hidden ? { display: 'none' } : undefined}
       onClick={onClick}
     >
       {children}
+      <div id={mark.messageId} className="kiv-mark-text" hidden={!mark.message}>
+        {mark.message}
+      </div>
     </div>
   );
 }

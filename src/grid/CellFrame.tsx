@@ -1,6 +1,11 @@
-import type { MouseEvent, ReactNode } from 'react';
+import { createContext, useContext, type MouseEvent, type ReactNode } from 'react';
+import { useFrameMark } from '../controls/fieldMark';
 import type { SectionField } from '../models/DynamicPageModel';
+import type { CellPlace } from '../session/fieldMarks';
 import './grid.css';
+
+/** Which cell a frame draws: its card and column, given by the card around it. */
+export const CellPlaceContext = createContext<CellPlace | null>(null);
 
 /** A tap on the cell beside its input closes the keyboard. */
 function dropFocus(event: MouseEvent<HTMLDivElement>): void {
@@ -10,7 +15,10 @@ function dropFocus(event: MouseEvent<HTMLDivElement>): void {
   if (active instanceof HTMLElement && event.currentTarget.contains(active)) active.blur();
 }
 
-/** The box of one cell; a "displaynone" cell is built but takes no room and is out of the accessibility tree. */
+/**
+ * The box of one cell; a "displaynone" cell is built but takes no room and is out of the accessibility
+ * tree. A mandatory cell the last save found empty says so under it until it has a value.
+ */
 export function CellFrame(props: {
   field: SectionField;
   hidden: boolean;
@@ -18,15 +26,31 @@ export function CellFrame(props: {
   children: ReactNode;
 }) {
   const { field, hidden, className, children } = props;
+  const place = useContext(CellPlaceContext);
+  const mark = useFrameMark(
+    place?.card,
+    (marks, session) =>
+      place && session.grid.value(place.card, place.column) === ''
+        ? marks.cell(place.card, place.column)
+        : undefined,
+    place ?? undefined,
+  );
+  const classes = ['grid-cell', className, mark.message ? 'grid-cell-invalid' : undefined]
+    .filter(Boolean)
+    .join(' ');
   return (
     <div
-      className={className ? `grid-cell ${className}` : 'grid-cell'}
+      ref={mark.frameRef}
+      className={classes}
       data-column={field.ColumnName}
       hidden={hidden}
       style={hidden ? { display: 'none' } : undefined}
       onClick={dropFocus}
     >
       {children}
+      <div id={mark.messageId} className="kiv-mark-text" hidden={!mark.message}>
+        {mark.message}
+      </div>
     </div>
   );
 }

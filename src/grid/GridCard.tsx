@@ -1,4 +1,5 @@
 import type { SectionField } from '../models/DynamicPageModel';
+import { CellPlaceContext } from './CellFrame';
 import { cellFor } from './cellTable';
 import type { CardToken } from '../session/GridStore';
 
@@ -16,7 +17,11 @@ export function GridCard(props: {
   const { card, fields, index, last, addRow } = props;
   const cells = fields.map((field, column) => {
     const Cell = cellFor(field.FieldDataType);
-    return Cell ? <Cell key={column} card={card} column={column} field={field} /> : null;
+    return Cell ? (
+      <CellPlaceContext key={column} value={{ card, column }}>
+        <Cell card={card} column={column} field={field} />
+      </CellPlaceContext>
+    ) : null;
   });
   if (addRow) return <div className="grid-card grid-card-flat">{cells}</div>;
   return (

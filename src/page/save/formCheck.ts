@@ -35,3 +35,26 @@ export function firstFailingTextField(
   }
   return undefined;
 }
+
+/** Where a form field is shown: its tab and its row in that tab's form list; undefined when on none. */
+export function formFieldPlace(
+  model: DynamicPageModel,
+  tabSections: Section[],
+  tabCount: number,
+  field: SectionField,
+): { tabIndex: number; itemIndex: number } | undefined {
+  for (let tabIndex = 0; tabIndex < tabCount; tabIndex++) {
+    const section = tabSections[tabIndex];
+    const type = lower(section?.SectionRenderType);
+    if (!section || (type !== 'form' && type !== 'graph')) continue;
+    const itemIndex = formItems(model, section).indexOf(field);
+    if (itemIndex >= 0) return { tabIndex, itemIndex };
+  }
+  return undefined;
+}
+
+/** The tab of the section grid, or undefined when the page has none. */
+export function gridTabIndex(tabSections: Section[], tabCount: number): number | undefined {
+  const index = tabSections.slice(0, tabCount).findIndex((s) => lower(s.SectionRenderType) === 'sectiongrid');
+  return index < 0 ? undefined : index;
+}

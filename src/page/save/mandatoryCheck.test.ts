@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GridStore } from '../../session/GridStore';
-import { mandatoryAlertText } from './mandatoryCheck';
+import { mandatoryAlertText, missingValues } from './mandatoryCheck';
 import { pageFields, pageSections } from '../../session/pageLayout';
 import { field, pageOf, section } from '../../../test/support/pageFixture';
 
@@ -46,8 +46,38 @@ describe('mandatoryAlertText', () => {
     grid.addCard();
     grid.setCell(2, 0, 'C3', 'C3');
     grid.setCell(2, 1, 'P3', 'P3');
-    expect(mandatoryAlertText(model, grid)).toBe('Part Code\tis mandatory field\nPart\tis mandatory field\n');
-    for (const card of [0, 1, 2]) grid.setCell(card, 0, 'C', 'C');
-    expect(mandatoryAlertText(model, grid)).toBe('Part\tis mandatory field\n');
+    expect(mandatoryAlertText(model, grid)).toBe(
+      'Card 1: Part Code\tis mandatory field\nCard 1: Part\tis mandatory field\n',
+    );
+    for (const card of [0, 1]) grid.setCell(card, 0, 'C', 'C');
+    // Named after the first card that leaves it empty; every empty cell is still returned to be marked.
+    grid.setCell(0, 1, 'P1', 'P1');
+    const missing = missingValues(model, grid);
+    expect(missing.lines).toEqual(['Card 2: Part\tis mandatory field']);
+    expect(missing.cells.map((c) => [c.card, c.column])).toEqual([[1, 1]]);
+  });
+
+  it('names no card for a cell of the add-row card, and returns form fields and cells to be marked', () => {
+    const model = pageOf(
+      [section(1, 'form'), section(3, 'sectiongrid')],
+      [
+        field(1, 'form', 'site', { ...req, ColumnNameDesc: 'Site' }),
+        field(3, 'sectiongrid', 'partid', { ...req, ColumnNameDesc: 'Part' }),
+        field(3, 'sectiongrid', 'addrow', { ...req, ColumnNameDesc: 'Add' }),
+      ],
+    );
+    const grid = new GridStore();
+    grid.prepare(model, pageSections(model)[1]!);
+    const missing = missingValues(model, grid);
+    expect(missing.lines).toEqual([
+      'Site\tis mandatory field',
+      'Card 1: Part\tis mandatory field',
+      'Add\tis mandatory field',
+    ]);
+    expect(missing.fields.map((f) => f.ColumnName)).toEqual(['site']);
+    expect(missing.cells.map((c) => [c.card, c.column])).toEqual([
+      [0, 0],
+      [1, 0],
+    ]);
   });
 });

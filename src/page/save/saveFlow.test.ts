@@ -9,6 +9,7 @@ import { setLogSink } from '../../base/log';
 import { memoryKeyStore } from '../../platform/keyStore';
 import { field, pageOf, section } from '../../../test/support/pageFixture';
 import { createPageSession, type PageSession } from '../../session/PageSession';
+import { marksOf } from '../../session/fieldMarks';
 import { savePressed, type SaveDeps } from './saveFlow';
 
 let server: TestServer;
@@ -143,9 +144,32 @@ describe('savePressed', () => {
     await savePressed(session, deps);
     expect(saves()).toEqual([]);
     expect(dialogs).toEqual([
-      ['Stock Transfer Alert', 'Site\tis mandatory field\nPart\tis mandatory field\n', false],
+      ['Stock Transfer Alert', 'Site\tis mandatory field\nCard 1: Part\tis mandatory field\n', false],
     ]);
     expect(session.saving).toBe(false);
+    // Both are marked, and after the alert the page goes to the first: Site, row 1 of the second tab.
+    const marks = marksOf(session);
+    const site = session.fields.find((f) => f.ColumnName === 'Site')!;
+    expect([marks.field(site), marks.cell(session.grid.tokenOf(0)!, 0)]).toEqual([
+      'Site is mandatory field',
+      'Part is mandatory field',
+    ]);
+    expect(revealed).toEqual([[1, 1]]);
+    expect(marks.takeFocus({ field: site })).toBe(true);
+  });
+
+  it('goes to the grid tab and the first empty cell when only cells are missing, and a save clears the marks', async () => {
+    fillAll(session);
+    session.grid.setCell(0, 0, '', '');
+    await savePressed(session, deps);
+    const marks = marksOf(session);
+    const card = session.grid.tokenOf(0)!;
+    expect([session.tab, revealed]).toEqual([2, []]);
+    expect(marks.takeFocus({ card, column: 0 })).toBe(true);
+    session.grid.setCell(0, 0, 'P1', 'P1');
+    await savePressed(session, deps);
+    expect(marks.cell(card, 0)).toBeUndefined();
+    expect(saves()).toHaveLength(1);
   });
 
   it('a failing text check brings its field into view and shows no dialog', async () => {

@@ -1,13 +1,16 @@
 import { DynamicPageBloc, dynamicPageBloc } from '../../api/DynamicPageBloc';
 import { errorText } from '../../base/errorText';
 import { log } from '../../base/log';
+import { fieldAttribute } from '../../controls/fieldContract';
+import type { SectionField } from '../../models/DynamicPageModel';
 import type { DynamicSaveJson } from '../../models/DynamicSaveJson';
+import { marksOf, type CellPlace } from '../../session/fieldMarks';
 import type { ResposeMessageModel } from '../../models/ResposeMessageModel';
 import { draftSaved } from '../../session/drafts';
 import type { PageSession } from '../../session/PageSession';
 import { showCommonDialog } from '../../shell/dialog';
-import { firstFailingTextField } from './formCheck';
-import { mandatoryAlertText } from './mandatoryCheck';
+import { firstFailingTextField, formFieldPlace, gridTabIndex } from './formCheck';
+import { missingValues } from './mandatoryCheck';
 import { buildSaveDocument } from './saveDocument';
 
 /** What the save needs from outside; the page wires the real ones, tests hand in their own. */
@@ -52,16 +55,54 @@ export async function savePressed(session: PageSession, deps: SaveDeps): Promise
   await fieldsValidate(session, deps);
 }
 
-/** The mandatory check: lists what is missing in an alert, or goes on to the save. */
+/**
+ * The mandatory check: lists what is missing in an alert, or goes on to the save. Every empty field and
+ * cell is marked at once; when the alert closes the page goes to the first one listed that is shown.
+ */
 export async function fieldsValidate(session: PageSession, deps: SaveDeps): Promise<void> {
-  const alertText = mandatoryAlertText(session.model, session.grid);
-  if (alertText === '') {
+  const missing = missingValues(session.model, session.grid);
+  const marks = marksOf(session);
+  if (missing.lines.length === 0) {
+    marks.set(new Map(), []);
     await callOnSaveBtnFunc(session, deps);
     return;
   }
-  log.debug('mandatory values missing', alertText);
   // One bullet per missing field: the closing line break is no line of its own.
+  const alertText = missing.lines.map((line) => `${line}\n`).join('');
+  log.debug('mandatory values missing', alertText);
+  const said = (desc: string) => `${desc} is mandatory field`;
+  const cells = missing.cells.flatMap(({ card, column, field }) => {
+    const token = session.grid.tokenOf(card);
+    return token ? [{ card: token, column, message: said(field.ColumnNameDesc) }] : [];
+  });
+  marks.set(new Map(missing.fields.map((f) => [f, said(f.ColumnNameDesc)])), cells);
   await deps.showMessage(`${deps.pageTitle} Alert`, alertText, false);
+  goToFirstMissing(session, deps, missing.fields, cells);
+}
+
+function goToFirstMissing(
+  session: PageSession,
+  deps: SaveDeps,
+  fields: readonly SectionField[],
+  cells: readonly CellPlace[],
+): void {
+  const { tabSections, tabCount } = session.layout;
+  const marks = marksOf(session);
+  for (const field of fields) {
+    const place = formFieldPlace(session.model, tabSections, tabCount, field);
+    if (!place) continue;
+    marks.focus({ field });
+    deps.revealField(place.tabIndex, place.itemIndex);
+    return;
+  }
+  const gridTab = gridTabIndex(tabSections, tabCount);
+  const shown = cells.find(({ card, column }) => {
+    const index = session.grid.indexOf(card);
+    return index !== undefined && !fieldAttribute(session.grid.gridCards[index]![column]!).hidden;
+  });
+  if (gridTab === undefined || !shown) return;
+  marks.focus({ card: shown.card, column: shown.column });
+  session.showTab(gridTab);
 }
 
 /** Fills the shared document from the form fields and the grid cards, then sends it. */
