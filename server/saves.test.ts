@@ -144,3 +144,74 @@ describe('saving', () => {
     expect(readDb<{ n: number }>('SELECT count(*) AS n FROM saves')[0]!.n).toBe(before);
   });
 });
+
+describe('a retried save', () => {
+  const post = (body: string, key?: string, auth = running.auth) =>
+    fetch(`${running.svc.url}api/DynamicPage/SaveData`, {
+      method: 'POST',
+      headers: {
+        Authorization: auth,
+        'Content-Type': 'application/json',
+        ...(key === undefined ? {} : { 'Idempotency-Key': key }),
+      },
+      body,
+    });
+  const body = (n: string) =>
+    JSON.stringify({ PageId: '83', Sections: [section(1, 'true', `[{"n":"${n}"}]`)] });
+  const count = () => readDb<{ n: number }>('SELECT count(*) AS n FROM saves')[0]!.n;
+
+  it('under one Idempotency-Key gets the first answer and is recorded once, also when the tries race', async () => {
+    const before = count();
+    const first = await (await post(body('a'), 'key-1')).json();
+    expect(first).toMatchObject({ IsSuccess: true, Message: 'Saved successfully.' });
+    const again = await Promise.all(Array.from({ length: 10 }, () => post(body('a'), 'key-1')));
+    for (const res of again) expect(await res.json()).toEqual(first);
+    const raced = await Promise.all(Array.from({ length: 10 }, () => post(body('b'), 'key-2')));
+    const ids = new Set(
+      await Promise.all(raced.map(async (r) => ((await r.json()) as { PrimaryId: string }).PrimaryId)),
+    );
+    expect(ids.size).toBe(1);
+    expect(count()).toBe(before + 2);
+  });
+
+  it('keeps keys per user, and keeps saves without a key apart', async () => {
+    const before = count();
+    const bob = await running.svc.login('bob@example.com', 'bob-secret');
+    await post(body('c'), 'key-3');
+    await post(body('c'), 'key-3', bob);
+    await post(body('c'));
+    await post(body('c'));
+    expect(count()).toBe(before + 4);
+  });
+
+  it.each([
+    ['a key used for another document', 'key-4', 422, /already used for a different save document/],
+    ['an empty key', '', 400, /"Idempotency-Key" header must be 1 to 200 visible ASCII/],
+    ['a key with a space', 'a b', 400, /visible ASCII/],
+    ['a key of 201 characters', 'k'.repeat(201), 400, /1 to 200/],
+  ])('refuses %s and records nothing', async (_case, key, status, message) => {
+    await post(body('first'), 'key-4');
+    const before = count();
+    const res = await post(body('second'), key);
+    expect(res.status).toBe(status);
+    expect((await res.json()).Message).toMatch(message);
+    expect(count()).toBe(before);
+  });
+});
+
+describe('save size', () => {
+  it('refuses a save past the limit on its Content-Length, and takes one just under it', async () => {
+    const before = readDb<{ n: number }>('SELECT count(*) AS n FROM saves')[0]!.n;
+    const doc = (filler: number) =>
+      JSON.stringify({
+        PageId: '83',
+        Sections: [section(1, 'true', JSON.stringify([{ x: 'y'.repeat(filler) }]))],
+      });
+    const big = await running.svc.postJson('api/DynamicPage/SaveData', doc(1024 * 1024), running.auth);
+    expect(big.status).toBe(413);
+    expect((await big.json()).Message).toBe('The request is larger than the 1 MB this address accepts.');
+    const fits = await running.svc.postJson('api/DynamicPage/SaveData', doc(1000 * 1000), running.auth);
+    expect(fits.status).toBe(200);
+    expect(readDb<{ n: number }>('SELECT count(*) AS n FROM saves')[0]!.n).toBe(before + 1);
+  });
+});
