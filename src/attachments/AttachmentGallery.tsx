@@ -2,12 +2,11 @@ import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonProgressBar, Ion
 import { checkmark, cloudUploadOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../base/errorText';
-import { useBackWhileOnTop } from '../base/useBackWhileOnTop';
 import type { SectionField } from '../models/DynamicPageModel';
 import type { Data } from '../models/ImageUploadModel';
 import { mediaPickers } from '../platform/mediaPickers';
-import { ScreenHeader } from '../pickers/ScreenHeader';
 import { showCommonDialog } from '../shell/dialog';
+import { ScreenAppBar } from '../shell/ScreenAppBar';
 import { type Outcome, SINGLE_ATTACHMENT_MESSAGE } from '../session/AttachmentStore';
 import { usePageSession, useSessionKey } from '../session/PageSession';
 import { AttachmentRow } from './AttachmentRow';
@@ -109,12 +108,10 @@ export function AttachmentGallery(props: {
     settle(await store.remove(entry), { removals: 1 });
   };
 
+  // The device back action does what the Back button does: it closes the gallery once nothing is under way.
   const closeIfIdle = () => {
     if (!isBusy) close();
   };
-  // The device back action does what the Back button does: it closes the gallery once nothing is under way.
-  const sentinel = useRef<HTMLSpanElement>(null);
-  useBackWhileOnTop(sentinel, GALLERY_BACK_PRIORITY, closeIfIdle);
 
   const list = store.list;
   const busyLabel = busy.uploads > 0 ? 'Uploading' : 'Removing';
@@ -122,11 +119,16 @@ export function AttachmentGallery(props: {
 
   return (
     <IonPage className="attachment-gallery" data-source={source}>
-      <ScreenHeader title={title} className="attachment-app-bar" onBack={closeIfIdle}>
+      <ScreenAppBar
+        title={title}
+        className="attachment-app-bar"
+        backPriority={GALLERY_BACK_PRIORITY}
+        onBack={closeIfIdle}
+      >
         <IonButton aria-label="Done" onClick={closeIfIdle}>
           <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
         </IonButton>
-      </ScreenHeader>
+      </ScreenAppBar>
       <IonContent>
         {list.length > 0 && (
           <ul className="attachment-list" aria-label={`${title} attachments`.trim()}>
@@ -165,7 +167,6 @@ export function AttachmentGallery(props: {
           </IonButton>
         </div>
       </IonFooter>
-      <span ref={sentinel} hidden />
     </IonPage>
   );
 }

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
 import { type ReactNode, useRef } from 'react';
 import { useBackWhileOnTop } from '../base/useBackWhileOnTop';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenAppBar } from '../shell/ScreenAppBar';
 
 // Above the page screen's own handler, below open dialogs (which close first).
 const PICKER_BACK_PRIORITY = 60;
@@ -24,7 +24,7 @@ export function PickerPage(props: {
 
   return (
     <IonPage>
-      <ScreenHeader title={title} className="page-app-bar" onBack={onBack}>
+      <ScreenAppBar title={title} onBack={onBack} backPriority={PICKER_BACK_PRIORITY}>
         {onClear && onConfirm ? (
           <>
             <IonButton aria-label="Clear" onClick={onClear}>
@@ -35,7 +35,7 @@ export function PickerPage(props: {
             </IonButton>
           </>
         ) : null}
-      </ScreenHeader>
+      </ScreenAppBar>
       <IonContent scrollY={false}>
         <span ref={sentinel} hidden />
         {children}
