@@ -183,33 +183,27 @@ describe('requests', () => {
   });
 });
 
-describe('gridlistBool', () => {
-  const lists: [string, () => Promise<unknown>][] = [
-    ['gridList', () => api.gridList()],
-    ['chartApi', () => api.chartApi('{}')],
-    ['commondropdownnapi', () => api.commondropdownnapi(field, '')],
-    ['scanItemDetail', () => api.scanItemDetail({ WebApiId: '4071' })],
-    ['removeImg', () => api.removeImg(1)],
-  ];
-
-  it.each(lists)('%s clears it when its reply arrives', async (_name, send) => {
-    StaticValues.gridlistBool = true;
-    await send();
-    expect(StaticValues.gridlistBool).toBe(false);
+describe('calling a request off', () => {
+  it.each<[string, (signal: AbortSignal) => Promise<unknown>]>([
+    ['gridList', (signal) => api.gridList('{}', signal)],
+    ['chartApi', (signal) => api.chartApi('{}', signal)],
+    ['commondropdownnapi', (signal) => api.commondropdownnapi(field, '', signal)],
+    ['scanItemDetail', (signal) => api.scanItemDetail({ WebApiId: '4071' }, signal)],
+    ['itemApi', (signal) => api.itemApi({ WebApiId: '2041' }, signal)],
+    ['fetchTicketList', (signal) => api.fetchTicketList('1', '2', signal)],
+  ])('%s fails with an AbortError, with no request left on the wire', async (_name, send) => {
+    const controller = new AbortController();
+    const call = send(controller.signal);
+    controller.abort();
+    await expect(call).rejects.toMatchObject({ name: 'AbortError' });
+    expect(server.requests).toHaveLength(0);
   });
 
-  it.each(lists)('%s clears it when the request fails', async (_name, send) => {
-    server.respond(() => json({}, 401));
+  it('leaves the list mark alone: the page session keeps it', async () => {
     StaticValues.gridlistBool = true;
-    await expect(send()).rejects.toThrow();
-    expect(StaticValues.gridlistBool).toBe(false);
-  });
-
-  it('is left alone by the other calls', async () => {
-    StaticValues.gridlistBool = true;
-    await api.itemApi({ WebApiId: '2041', PartId: '1' });
-    await api.fetchTicketList('1', '2');
+    await api.gridList('{}');
     expect(StaticValues.gridlistBool).toBe(true);
+    StaticValues.gridlistBool = false;
   });
 });
 

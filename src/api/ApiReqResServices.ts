@@ -14,7 +14,6 @@ import { Constants } from './Constants';
 import { errorText } from '../base/errorText';
 import { log } from '../base/log';
 import { SharedPreferences } from './SharedPreferences';
-import { StaticValues } from './StaticValues';
 import { UserServices, type UploadProgress } from './UserServices';
 import { mark, PAGE_DEFINITION_MARK } from '../base/perfMarks';
 import { yieldToMain } from '../base/yieldToMain';
@@ -26,6 +25,25 @@ export interface WorkingRecords {
 }
 
 export type JsonMap = Readonly<Record<string, unknown>>;
+
+/** What a lookup request sends of its field. */
+export type LookupAsk = Pick<
+  SectionField,
+  | 'ExecuteMode'
+  | 'FilterId'
+  | 'SelectionMode'
+  | 'CascadeControlFilterColumn'
+  | 'pageIndex'
+  | 'pageSize'
+  | 'searchKey'
+>;
+
+/** The field's lookup members as they stand now. */
+export function lookupAsk(field: LookupAsk): LookupAsk {
+  const { ExecuteMode, FilterId, SelectionMode, CascadeControlFilterColumn, pageIndex, pageSize, searchKey } =
+    field;
+  return { ExecuteMode, FilterId, SelectionMode, CascadeControlFilterColumn, pageIndex, pageSize, searchKey };
+}
 
 export const NO_SESSION_TOKEN = 'Not logged in: no session token is stored.';
 
@@ -63,22 +81,6 @@ export class ApiReqResServices {
     return 'Bearer ' + token;
   }
 
-  /**
-   * A list or report request: its reply clears `gridlistBool` just before decoding, and so does its
-   * failure, so that paging is never left waiting for a reply that will not come.
-   */
-  private static async listCall<T>(send: () => Promise<unknown>, decode: (json: unknown) => T): Promise<T> {
-    let json: unknown;
-    try {
-      json = await send();
-    } catch (e) {
-      StaticValues.gridlistBool = false;
-      throw e;
-    }
-    StaticValues.gridlistBool = false;
-    return decode(json);
-  }
-
   /** undefined when the service answered the login with a status from 201 to 400. */
   async login(emailId: string, password: string, company: string): Promise<LoginResModel | undefined> {
     const json = await this.services.postlogin(ApiReqResServices.url(ApiReqResServices.token), {
@@ -89,12 +91,12 @@ export class ApiReqResServices {
     return json === undefined ? undefined : LoginResModel.fromJson(json);
   }
 
-  async fetchTicketList(moduleId: string, menuId: string): Promise<DynamicPageModel> {
+  async fetchTicketList(moduleId: string, menuId: string, signal?: AbortSignal): Promise<DynamicPageModel> {
     const token = await ApiReqResServices.bearer();
     const url =
       ApiReqResServices.url(ApiReqResServices.dynamicTicketController) +
       `?menuId=${encodeURIComponent(menuId)}&customViewId=0&moduleid=${encodeURIComponent(moduleId)}`;
-    const reply = await this.services.get(url, token);
+    const reply = await this.services.get(url, token, signal);
     mark(PAGE_DEFINITION_MARK);
     // A page of thousands of fields takes a while to read, decode and lay out: each in a task of its own.
     await yieldToMain();
@@ -103,24 +105,30 @@ export class ApiReqResServices {
     return model;
   }
 
-  async commondropdownnapi(field: SectionField, filterValue: string): Promise<CommonDropDownModel> {
-    return ApiReqResServices.listCall(async () => {
-      const token = await ApiReqResServices.bearer();
-      return this.services.postWithJson(
-        ApiReqResServices.url(ApiReqResServices.commonDropDownController),
-        token,
-        {
-          ExecuteMode: String(field.ExecuteMode),
-          FilterId: String(field.FilterId),
-          SelectionMode: String(field.SelectionMode),
-          FilterColumn: field.CascadeControlFilterColumn,
-          FilterValue: filterValue,
-          PageIndex: field.pageIndex,
-          PageSize: field.pageSize,
-          SearchKey: field.searchKey,
-        },
-      );
-    }, CommonDropDownModel.fromJson);
+  /** The field's paging cursors are read now, before the first wait. */
+  async commondropdownnapi(
+    field: LookupAsk,
+    filterValue: string,
+    signal?: AbortSignal,
+  ): Promise<CommonDropDownModel> {
+    const fields = {
+      ExecuteMode: String(field.ExecuteMode),
+      FilterId: String(field.FilterId),
+      SelectionMode: String(field.SelectionMode),
+      FilterColumn: field.CascadeControlFilterColumn,
+      FilterValue: filterValue,
+      PageIndex: field.pageIndex,
+      PageSize: field.pageSize,
+      SearchKey: field.searchKey,
+    };
+    const token = await ApiReqResServices.bearer();
+    const json = await this.services.postWithJson(
+      ApiReqResServices.url(ApiReqResServices.commonDropDownController),
+      token,
+      fields,
+      signal,
+    );
+    return CommonDropDownModel.fromJson(json);
   }
 
   /**
@@ -142,23 +150,21 @@ export class ApiReqResServices {
     return ResposeMessageModel.fromJson(json);
   }
 
-  async gridList(body: string = this.documentText()): Promise<GridListModel> {
-    return ApiReqResServices.listCall(async () => {
-      const token = await ApiReqResServices.bearer();
-      log.debug(body);
-      return this.services.post(ApiReqResServices.url(ApiReqResServices.gridListCotroller), token, body);
-    }, GridListModel.fromJson);
+  async gridList(body: string = this.documentText(), signal?: AbortSignal): Promise<GridListModel> {
+    const token = await ApiReqResServices.bearer();
+    log.debug(body);
+    const url = ApiReqResServices.url(ApiReqResServices.gridListCotroller);
+    return GridListModel.fromJson(await this.services.post(url, token, body, signal));
   }
 
-  async chartApi(body: string): Promise<ChartResModel> {
-    return ApiReqResServices.listCall(async () => {
-      const token = await ApiReqResServices.bearer();
-      log.debug(body);
-      return this.services.post(ApiReqResServices.url(ApiReqResServices.chartController), token, body);
-    }, ChartResModel.fromJson);
+  async chartApi(body: string, signal?: AbortSignal): Promise<ChartResModel> {
+    const token = await ApiReqResServices.bearer();
+    log.debug(body);
+    const url = ApiReqResServices.url(ApiReqResServices.chartController);
+    return ChartResModel.fromJson(await this.services.post(url, token, body, signal));
   }
 
-  private async quickTransfer(map: JsonMap): Promise<unknown> {
+  private async quickTransfer(map: JsonMap, signal?: AbortSignal): Promise<unknown> {
     const token = await ApiReqResServices.bearer();
     const body = JSON.stringify(map);
     log.debug(body);
@@ -166,29 +172,27 @@ export class ApiReqResServices {
       ApiReqResServices.url(ApiReqResServices.quicktransferController),
       token,
       body,
+      signal,
     );
   }
 
-  async itemApi(map: JsonMap): Promise<PartIdModel> {
-    return PartIdModel.fromJson(await this.quickTransfer(map));
+  async itemApi(map: JsonMap, signal?: AbortSignal): Promise<PartIdModel> {
+    return PartIdModel.fromJson(await this.quickTransfer(map, signal));
   }
 
-  async moveAsset(map: JsonMap): Promise<ItemModel> {
-    return ItemModel.fromJson(await this.quickTransfer(map));
+  async moveAsset(map: JsonMap, signal?: AbortSignal): Promise<ItemModel> {
+    return ItemModel.fromJson(await this.quickTransfer(map, signal));
   }
 
-  async scanItemDetail(map: JsonMap): Promise<ScanItemDetailModel> {
-    return ApiReqResServices.listCall(() => this.quickTransfer(map), ScanItemDetailModel.fromJson);
+  async scanItemDetail(map: JsonMap, signal?: AbortSignal): Promise<ScanItemDetailModel> {
+    return ScanItemDetailModel.fromJson(await this.quickTransfer(map, signal));
   }
 
   async removeImg(id: number): Promise<ResposeMessageModel> {
-    return ApiReqResServices.listCall(async () => {
-      const token = await ApiReqResServices.bearer();
-      const url =
-        ApiReqResServices.url(ApiReqResServices.removeImgController) +
-        `?id=${encodeURIComponent(String(id))}`;
-      return this.services.postWithJson(url, token);
-    }, ResposeMessageModel.fromJson);
+    const token = await ApiReqResServices.bearer();
+    const url =
+      ApiReqResServices.url(ApiReqResServices.removeImgController) + `?id=${encodeURIComponent(String(id))}`;
+    return ResposeMessageModel.fromJson(await this.services.postWithJson(url, token));
   }
 
   cameraImage(image: File, onProgress?: UploadProgress): Promise<ImageUploadModel | undefined> {

@@ -12,7 +12,6 @@ import {
 } from './DynamicPageBloc';
 import { setLogSink } from '../base/log';
 import { SharedPreferences } from './SharedPreferences';
-import { StaticValues } from './StaticValues';
 import { json, memoryPreferences, startTestServer, type TestServer } from '../../test/support/apiSupport';
 
 const page = { IsSuccess: true, Message: '', StatusCode: 200, Data: [] };
@@ -73,38 +72,60 @@ describe('streams', () => {
     expect(late).toHaveLength(1);
   });
 
-  // Paging must not stay marked busy by a list load that never went out; the page definition is no list load.
-  it.each<[string, boolean, () => Promise<void>, () => StreamItem<unknown>[]]>([
-    ['fetchticketlist', true, () => hub.fetchticketlist('7', '42'), () => collect(hub.ticketlist)],
+  it.each<[string, () => Promise<unknown>, () => StreamItem<unknown>[]]>([
+    ['fetchticketlist', () => hub.fetchticketlist('7', '42'), () => collect(hub.ticketlist)],
     [
       'commondropdownlist',
-      false,
       () => hub.commondropdownlist(SectionField.fromJson({}), ''),
       () => collect(hub.fetchcommondropdownlist),
     ],
-    ['grildListApi', false, () => hub.grildListApi(), () => collect(hub.grildListdataApi)],
-    ['scanItemDetail', false, () => hub.scanItemDetail({ WebApiId: '4071' }), () => collect(hub.itemDetail)],
+    ['grildListApi', () => hub.grildListApi(), () => collect(hub.grildListdataApi)],
+    ['scanItemDetail', () => hub.scanItemDetail({ WebApiId: '4071' }), () => collect(hub.itemDetail)],
   ])(
-    '%s offline: toast, nothing on the stream, no request, list mark still set: %s',
-    async (_name, markLeft, call, listen) => {
+    '%s offline: toast, nothing on the stream, no request; the call fails with the text',
+    async (_n, call, listen) => {
       online = false;
-      StaticValues.gridlistBool = true;
       const seen = listen();
-      await expect(call()).resolves.toBeUndefined();
+      await expect(call()).rejects.toThrow(new Error(INTERNET_CONNECTION_ERROR));
       expect(seen).toEqual([]);
       expect(toasts).toEqual([INTERNET_CONNECTION_ERROR]);
       expect(server.requests).toHaveLength(0);
-      expect(StaticValues.gridlistBool).toBe(markLeft);
     },
   );
+
+  it('each call gets its own reply while the stream gets every reply', async () => {
+    const seen = collect(hub.fetchcommondropdownlist);
+    server.respond((req) => {
+      const asked = new URLSearchParams(req.body.toString()).get('PageIndex');
+      return json({ ...lookup, Data: [{ TextField: `Page ${asked}`, ValueField: asked }] });
+    });
+    const field = SectionField.fromJson({});
+    field.pageIndex = '1';
+    const first = hub.commondropdownlist(field, '');
+    // The cursors are taken when asked: a newer ask changing them does not change what the first sends.
+    field.pageIndex = '2';
+    const second = hub.commondropdownlist(field, '');
+    const [a, b] = await Promise.all([first, second]);
+    expect([a.Data?.[0]?.TextField, b.Data?.[0]?.TextField]).toEqual(['Page 1', 'Page 2']);
+    expect(seen).toHaveLength(2);
+  });
+
+  it('a call called off fails with an AbortError and adds nothing to the stream', async () => {
+    const seen = collect(hub.grildListdataApi);
+    const controller = new AbortController();
+    const call = hub.grildListApi(controller.signal);
+    controller.abort();
+    await expect(call).rejects.toMatchObject({ name: 'AbortError' });
+    expect(seen).toEqual([]);
+  });
 
   it('puts a failure on the stream as an error item and keeps the stream working', async () => {
     const seen = collect(hub.fetchcommondropdownlist);
     const field = SectionField.fromJson({});
     server.respond(() => ({ ...json({}, 500), reason: 'Internal Server Error' }));
-    StaticValues.gridlistBool = true;
-    await hub.commondropdownlist(field, '');
-    expect(StaticValues.gridlistBool).toBe(false);
+    await expect(hub.commondropdownlist(field, '')).rejects.toThrow(
+      'statusCode:< 200,400 > Internal Server Error',
+    );
 
     server.respond(() => json(lookup));
     await hub.commondropdownlist(field, '');
@@ -118,7 +139,7 @@ describe('streams', () => {
   it('puts a decoding failure on the stream with its path', async () => {
     const seen = collect(hub.ticketlist);
     server.respond(() => json({ IsSuccess: 'yes' }));
-    await hub.fetchticketlist('7', '42');
+    await expect(hub.fetchticketlist('7', '42')).rejects.toThrow();
     expect(seen).toEqual([{ error: 'IsSuccess: expected boolean, got text' }]);
   });
 
@@ -127,7 +148,7 @@ describe('streams', () => {
       network: { isConnected: () => Promise.reject(new Error('no plugin')) },
       toast: (text) => toasts.push(text),
     });
-    await hub.grildListApi();
+    await expect(hub.grildListApi()).rejects.toThrow(INTERNET_CONNECTION_ERROR);
     expect(toasts).toEqual([INTERNET_CONNECTION_ERROR]);
   });
 });

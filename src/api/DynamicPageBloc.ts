@@ -13,14 +13,13 @@ import type { ScanItemDetailModel } from '../models/ScanItemDetailModel';
 import { errorText } from '../base/errorText';
 import { capacitorNetwork, type NetworkAdapter } from '../platform/network';
 import { showToast } from '../platform/toast';
-import { ApiReqResServices, type JsonMap } from './ApiReqResServices';
+import { ApiReqResServices, type JsonMap, lookupAsk } from './ApiReqResServices';
 import type { UploadProgress } from './UserServices';
-import { StaticValues } from './StaticValues';
+import { isAbortError, type Reply } from '../base/latestRequest';
 
-import type { StreamItem } from '../base/useHubStream';
-
-// The stream itself never ends; each item is a record or the text of a failed request.
-export type { StreamItem, UploadProgress };
+/** What a hub stream carries: a record, or the text of a failed request. The stream itself never ends. */
+export type StreamItem<T> = Reply<T>;
+export type { UploadProgress };
 
 export const INTERNET_CONNECTION_ERROR = 'Internet connection error';
 
@@ -30,7 +29,7 @@ export interface DynamicPageBlocDeps {
   services?: ApiReqResServices;
 }
 
-/** Calls through the hub fail with an Error whose message is the text to show. */
+/** Calls through the hub fail with an Error whose message is the text to show (or an AbortError). */
 function asError(e: unknown): Error {
   return e instanceof Error ? e : new Error(errorText(e));
 }
@@ -75,24 +74,26 @@ export class DynamicPageBloc {
     }
   }
 
-  private async toStream<T>(
-    stream: Subject<StreamItem<T>>,
-    call: () => Promise<T>,
-    listLoad = false,
-  ): Promise<void> {
+  /**
+   * A stream operation: the caller gets its own reply or failure, and the stream gets every reply and
+   * failure as well. Offline, the toast shows, the stream gets nothing and the call fails with
+   * "Internet connection error". A request its caller called off adds nothing to the stream.
+   */
+  private async toStream<T>(stream: Subject<StreamItem<T>>, call: () => Promise<T>): Promise<T> {
     if (!(await this.connected())) {
-      // The view marked a list load before asking, and no reply will come to clear the mark.
-      if (listLoad) StaticValues.gridlistBool = false;
       this.toast(INTERNET_CONNECTION_ERROR);
-      return;
+      throw new Error(INTERNET_CONNECTION_ERROR);
     }
-    let item: StreamItem<T>;
+    let value: T;
     try {
-      item = { value: await call() };
+      value = await call();
     } catch (e) {
-      item = { error: errorText(e) };
+      if (isAbortError(e)) throw e;
+      stream.next({ error: errorText(e) });
+      throw asError(e);
     }
-    stream.next(item);
+    stream.next({ value });
+    return value;
   }
 
   private async checked<T, R>(offline: () => R, call: () => Promise<T>): Promise<T | R> {
@@ -116,25 +117,32 @@ export class DynamicPageBloc {
     return this.offlineUpload;
   }
 
-  fetchticketlist(moduleId: string, menuId: string): Promise<void> {
-    return this.toStream(this.ticketlist, () => this.services.fetchTicketList(moduleId, menuId));
+  // Each stream operation takes an optional signal that calls the request off (a newer one replaced it).
+
+  fetchticketlist(moduleId: string, menuId: string, signal?: AbortSignal): Promise<DynamicPageModel> {
+    return this.toStream(this.ticketlist, () => this.services.fetchTicketList(moduleId, menuId, signal));
   }
 
-  commondropdownlist(field: SectionField, filterValue: string): Promise<void> {
-    return this.toStream(
-      this.fetchcommondropdownlist,
-      () => this.services.commondropdownnapi(field, filterValue),
-      true,
+  /** Sends the field's paging cursors as they stand now. */
+  commondropdownlist(
+    field: SectionField,
+    filterValue: string,
+    signal?: AbortSignal,
+  ): Promise<CommonDropDownModel> {
+    // Taken when asked, not after the connection check, so a newer ask cannot change what this one sends.
+    const asked = lookupAsk(field);
+    return this.toStream(this.fetchcommondropdownlist, () =>
+      this.services.commondropdownnapi(asked, filterValue, signal),
     );
   }
 
-  grildListApi(): Promise<void> {
+  grildListApi(signal?: AbortSignal): Promise<GridListModel> {
     const body = this.services.documentText();
-    return this.toStream(this.grildListdataApi, () => this.services.gridList(body), true);
+    return this.toStream(this.grildListdataApi, () => this.services.gridList(body, signal));
   }
 
-  scanItemDetail(map: Record<string, unknown>): Promise<void> {
-    return this.toStream(this.itemDetail, () => this.services.scanItemDetail(map), true);
+  scanItemDetail(map: Record<string, unknown>, signal?: AbortSignal): Promise<ScanItemDetailModel> {
+    return this.toStream(this.itemDetail, () => this.services.scanItemDetail(map, signal));
   }
 
   /** undefined when the service answered with a status from 201 to 400. */
@@ -180,16 +188,16 @@ export class DynamicPageBloc {
   }
 
   // Sent without a connection check: a missing connection shows up as the transport's failure.
-  chartDataApi(body: string): Promise<ChartResModel> {
-    return this.services.chartApi(body).catch((e: unknown) => Promise.reject(asError(e)));
+  chartDataApi(body: string, signal?: AbortSignal): Promise<ChartResModel> {
+    return this.services.chartApi(body, signal).catch((e: unknown) => Promise.reject(asError(e)));
   }
 
-  itemApi(map: JsonMap): Promise<PartIdModel> {
-    return this.services.itemApi(map).catch((e: unknown) => Promise.reject(asError(e)));
+  itemApi(map: JsonMap, signal?: AbortSignal): Promise<PartIdModel> {
+    return this.services.itemApi(map, signal).catch((e: unknown) => Promise.reject(asError(e)));
   }
 
-  moveAsset(map: JsonMap): Promise<ItemModel> {
-    return this.services.moveAsset(map).catch((e: unknown) => Promise.reject(asError(e)));
+  moveAsset(map: JsonMap, signal?: AbortSignal): Promise<ItemModel> {
+    return this.services.moveAsset(map, signal).catch((e: unknown) => Promise.reject(asError(e)));
   }
 }
 

@@ -105,6 +105,26 @@ describe('request time limit', () => {
   });
 });
 
+describe('calling a request off', () => {
+  const called: [string, (signal: AbortSignal) => Promise<unknown>][] = [
+    ['get', (signal) => http.get(url + 'x', 'Bearer t', signal)],
+    ['post', (signal) => http.post(url + 'x', 'Bearer t', '{}', signal)],
+    ['postWithJson', (signal) => http.postWithJson(url + 'x', 'Bearer t', { a: '1' }, signal)],
+  ];
+
+  it.each(called)('%s ends at once with an AbortError, before and after the headers', async (_name, call) => {
+    limits(60_000, 60_000);
+    for (const held of ['silent', 'stalledBody'] as const) {
+      mode = held;
+      const controller = new AbortController();
+      const request = call(controller.signal);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      controller.abort();
+      await expect(request).rejects.toMatchObject({ name: 'AbortError' });
+    }
+  });
+});
+
 describe('time limit settings', () => {
   it('default to 30 s for requests and longer for uploads', () => {
     setRuntimeConfig({ serviceUrl: url, hostOrigins: [] });

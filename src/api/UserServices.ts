@@ -89,26 +89,45 @@ function secondsText(ms: number): string {
   return seconds === 1 ? '1 second' : `${seconds} seconds`;
 }
 
+/** The failure of a request its caller called off (a newer request of the same view took its place). */
+export function abortedError(): Error {
+  return new DOMException('The request was called off.', 'AbortError');
+}
+
 /**
  * fetch, with a network failure told in words a user can act on (the client's own text kept). The time
  * limit covers the whole reply, body included, so a reply that trickles in cannot hold a screen either.
+ * `signal` lets the caller call the request off; it then fails with an AbortError.
  */
-async function send(url: string, init: RequestInit, limitMs: number): Promise<RawReply> {
+async function send(
+  url: string,
+  init: RequestInit,
+  limitMs: number,
+  signal?: AbortSignal,
+): Promise<RawReply> {
+  if (signal?.aborted) throw abortedError();
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), limitMs);
+  const callOff = () => controller.abort();
+  signal?.addEventListener('abort', callOff, { once: true });
+  // Why the request stopped before its reply was whole: called off, or out of time.
+  const stopped = (): Error | undefined => {
+    if (signal?.aborted) return abortedError();
+    return controller.signal.aborted ? new RequestTimeoutError(limitMs) : undefined;
+  };
   try {
     let response: Response;
     try {
       response = await fetch(url, { ...init, signal: controller.signal });
     } catch (e) {
-      if (controller.signal.aborted) throw new RequestTimeoutError(limitMs);
-      throw unreachable(e);
+      throw stopped() ?? unreachable(e);
     }
     let bytes: Uint8Array | undefined;
     try {
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (e) {
-      if (controller.signal.aborted) throw new RequestTimeoutError(limitMs);
+      const reason = stopped();
+      if (reason) throw reason;
       log.debug('reply body broke off:', errorText(e));
     }
     return {
@@ -119,11 +138,12 @@ async function send(url: string, init: RequestInit, limitMs: number): Promise<Ra
     };
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', callOff);
   }
 }
 
-function sendJson(url: string, init: RequestInit): Promise<RawReply> {
-  return send(url, init, requestTimeouts().requestTimeoutMs);
+function sendJson(url: string, init: RequestInit, signal?: AbortSignal): Promise<RawReply> {
+  return send(url, init, requestTimeouts().requestTimeoutMs, signal);
 }
 
 /** The byte count of a form's values, for progress where the request cannot report its own. */
@@ -183,25 +203,33 @@ export class UserServices {
   private constructor() {}
 
   /** GET; statuses 200 to 400 yield the parsed reply. */
-  async get(url: string, token: string): Promise<unknown> {
+  async get(url: string, token: string, signal?: AbortSignal): Promise<unknown> {
     log.debug('url = ' + url);
-    const reply = await sendJson(url, {
-      method: 'GET',
-      headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
-    });
+    const reply = await sendJson(
+      url,
+      {
+        method: 'GET',
+        headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
+      },
+      signal,
+    );
     if (reply.status < 200 || reply.status > 400) throw new Error(SOMETHING_WENT_WRONG);
     return parseJson(decodeText(reply));
   }
 
   /** POST of a JSON text; statuses 200 to 400 yield the parsed reply. */
-  async post(url: string, token: string, body: string): Promise<unknown> {
+  async post(url: string, token: string, body: string, signal?: AbortSignal): Promise<unknown> {
     log.debug('url = ' + url);
     log.debug('body = ' + body);
-    const reply = await sendJson(url, {
-      method: 'POST',
-      headers: { authorization: token, 'content-type': 'application/json; charset=utf-8' },
-      body,
-    });
+    const reply = await sendJson(
+      url,
+      {
+        method: 'POST',
+        headers: { authorization: token, 'content-type': 'application/json; charset=utf-8' },
+        body,
+      },
+      signal,
+    );
     if (reply.status < 200 || reply.status > 400) throw new Error(SOMETHING_WENT_WRONG);
     if (reply.status === 400) log.debug('statusCode: ' + reply.status);
     const text = decodeText(reply);
@@ -245,6 +273,7 @@ export class UserServices {
     url: string,
     token: string,
     body?: string | Readonly<Record<string, string>>,
+    signal?: AbortSignal,
   ): Promise<unknown> {
     const encoded = typeof body === 'object' ? formEncode(body) : body;
     log.debug('url = ' + url);
@@ -252,7 +281,7 @@ export class UserServices {
     const headers: Record<string, string> = { authorization: token };
     if (typeof body === 'string') headers['content-type'] = 'text/plain; charset=utf-8';
     else if (body) headers['content-type'] = 'application/x-www-form-urlencoded; charset=utf-8';
-    const reply = await sendJson(url, { method: 'POST', headers, body: encoded });
+    const reply = await sendJson(url, { method: 'POST', headers, body: encoded }, signal);
     const { status } = reply;
     if (status < 200 || status > 400) {
       log.debug('statusCode:< 200,400 > =' + status);

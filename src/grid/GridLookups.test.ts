@@ -75,11 +75,16 @@ describe('scanning into a lookup cell', () => {
     const { grid, lookups } = setUp({ scan: () => Promise.resolve('A-$17-$Hex bolt'), itemApi, moveAsset });
 
     const scanning = lookups.scan(grid.tokenOf(0)!, PART);
-    await vi.waitFor(() => expect(itemApi).toHaveBeenCalledWith({ WebApiId: '2041', PartId: '17' }));
+    await vi.waitFor(() =>
+      expect(itemApi).toHaveBeenCalledWith({ WebApiId: '2041', PartId: '17' }, expect.any(AbortSignal)),
+    );
     expect(grid.text(0, PART)).toBe('Hex bolt');
     expect(grid.value(0, PART)).toBe('17');
     expect(StaticValues.gridlistBool).toBe(true);
-    expect(moveAsset).toHaveBeenCalledWith({ WebApiId: '48', PartId: '17', LocationId: '3' });
+    expect(moveAsset).toHaveBeenCalledWith(
+      { WebApiId: '48', PartId: '17', LocationId: '3' },
+      expect.any(AbortSignal),
+    );
 
     part.resolve(partReply('HB-0017', '7318'));
     await scanning;
@@ -96,7 +101,7 @@ describe('scanning into a lookup cell', () => {
     const { grid, lookups } = setUp({ scan: () => Promise.resolve('HB-0001'), itemApi });
     await lookups.scan(grid.tokenOf(0)!, PART);
     expect([grid.text(0, PART), grid.value(0, PART)]).toEqual(['HB-0001', '']);
-    expect(itemApi).toHaveBeenCalledWith({ WebApiId: '2041', PartId: '' });
+    expect(itemApi).toHaveBeenCalledWith({ WebApiId: '2041', PartId: '' }, expect.any(AbortSignal));
   });
 
   it.each([
@@ -204,6 +209,57 @@ describe('replies for a card deleted meanwhile', () => {
   });
 });
 
+describe('replies for a card that holds another part meanwhile', () => {
+  it('a second pick calls the first part lookup off; only the second part’s codes reach the card', async () => {
+    const lookupsAsked: {
+      id: string;
+      signal: AbortSignal;
+      reply: ReturnType<typeof deferred<PartIdModel>>;
+    }[] = [];
+    const choices: [string, string][] = [
+      ['Nut', '5'],
+      ['Bolt', '6'],
+    ];
+    const { grid, lookups } = setUp({
+      pick: () => Promise.resolve(choices.shift()),
+      itemApi: (request, signal) => {
+        const reply = deferred<PartIdModel>();
+        lookupsAsked.push({ id: request.PartId!, signal: signal!, reply });
+        return reply.promise;
+      },
+      moveAsset: () => new Promise(() => undefined),
+    });
+    await lookups.openCommonFilterPage(grid.tokenOf(0)!, PART);
+    await lookups.openCommonFilterPage(grid.tokenOf(0)!, PART);
+    expect(lookupsAsked.map((l) => [l.id, l.signal.aborted])).toEqual([
+      ['5', true],
+      ['6', false],
+    ]);
+    // The first reply arrives anyway, late: it is not the card's part any more.
+    lookupsAsked[0]!.reply.resolve(partReply('NUT-5', '1111'));
+    lookupsAsked[1]!.reply.resolve(partReply('BOLT-6', '2222'));
+    await vi.waitFor(() => expect(grid.text(0, CODE)).toBe('BOLT-6'));
+    expect([grid.text(0, PART), grid.value(0, PART), grid.text(0, HSN)]).toEqual(['Bolt', '6', '2222']);
+  });
+
+  it('a stock row is dropped for a card whose part changed after the request went out', async () => {
+    const stock = deferred<ItemModel>();
+    const { grid, lookups } = setUp({ moveAsset: () => stock.promise });
+    grid.addCard();
+    ['5', '6'].forEach((id, r) => grid.setCell(r, PART, id, id));
+    const asking = lookups.callavailableApiJson();
+    grid.setCell(1, PART, '9', '9');
+    stock.resolve(
+      stockReply([
+        { AvailableStock: '50', ReorderLevel: '5' },
+        { AvailableStock: '60', ReorderLevel: '6' },
+      ]),
+    );
+    await asking;
+    expect(grid.gridValues.map((v) => v[AVAILABLE])).toEqual(['50', '', '']);
+  });
+});
+
 describe('stock figures', () => {
   it('a failed request shows "0" on every card, the add-row card included, and says why', async () => {
     const { grid, lookups, toast } = setUp({
@@ -253,7 +309,10 @@ describe('picking from the list', () => {
     );
     expect([grid.text(0, PART), grid.value(0, PART)]).toEqual(['Hex Nut M8 (HN-0008),Nut', '8,9']);
     expect(StaticValues.gridlistBool).toBe(false);
-    expect(moveAsset).toHaveBeenCalledWith({ WebApiId: '48', PartId: '8,9', LocationId: '3' });
+    expect(moveAsset).toHaveBeenCalledWith(
+      { WebApiId: '48', PartId: '8,9', LocationId: '3' },
+      expect.any(AbortSignal),
+    );
     part.resolve(partReply('HN-0008', '7318'));
     await vi.waitFor(() => expect(grid.text(0, CODE)).toBe('HN-0008'));
   });

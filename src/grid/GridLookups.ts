@@ -1,5 +1,5 @@
 import { dynamicPageBloc } from '../api/DynamicPageBloc';
-import { errorText } from '../base/errorText';
+import { LatestRequest } from '../base/latestRequest';
 import { log } from '../base/log';
 import type { SectionField } from '../models/DynamicPageModel';
 import type { ItemModel } from '../models/ItemModel';
@@ -26,8 +26,8 @@ export interface GridLookupDeps {
     session: PageSession,
     args: { selectedValues: string; field: SectionField; title: string; filterValue: string },
   ) => Promise<PickerResult | undefined>;
-  itemApi: (request: Record<string, string>) => Promise<PartIdModel>;
-  moveAsset: (request: Record<string, string>) => Promise<ItemModel>;
+  itemApi: (request: Record<string, string>, signal?: AbortSignal) => Promise<PartIdModel>;
+  moveAsset: (request: Record<string, string>, signal?: AbortSignal) => Promise<ItemModel>;
   toast: (text: string) => void;
 }
 
@@ -38,8 +38,8 @@ export const STOCK_LOOKUP_FAILED = 'The stock figures could not be loaded:';
 const defaultDeps = (): GridLookupDeps => ({
   scan: scanCamera,
   pick: openCommonFilterList,
-  itemApi: (request) => dynamicPageBloc().itemApi(request),
-  moveAsset: (request) => dynamicPageBloc().moveAsset(request),
+  itemApi: (request, signal) => dynamicPageBloc().itemApi(request, signal),
+  moveAsset: (request, signal) => dynamicPageBloc().moveAsset(request, signal),
   toast: showToast,
 });
 
@@ -48,13 +48,15 @@ const defaultDeps = (): GridLookupDeps => ({
  * server's list, the part lookup that fills a card's part code and HSN code, and the stock figures of
  * every card. One per appearance of the grid: the transfer ids it remembers start empty each time.
  *
- * Every reply is applied to the card it was asked for, by that card's token; a card deleted meanwhile
- * just drops the reply.
+ * Every reply is applied to the card it was asked for, by that card's token, and only while that card
+ * still holds the part it was asked about; a card deleted meanwhile just drops the reply. A newer
+ * lookup of a card (or a newer stock request) calls off the one before, whose reply is dropped.
  */
 export class GridLookups {
   private readonly ids: TransferIds = { transferFromId: '', moveFromId: '' };
   private readonly deps: GridLookupDeps;
-  private scanLookups = 0;
+  private readonly partLookups = new WeakMap<CardToken, LatestRequest<string>>();
+  private readonly stockLookup = new LatestRequest<StockRequest>();
   private picking = false;
 
   constructor(
@@ -115,28 +117,31 @@ export class GridLookups {
     void this.callavailableApiJson();
   }
 
+  /** Whether the card's part column still holds `partId`. */
+  private holdsPart(card: CardToken, partId: string): boolean {
+    return this.grid.columns.some((f, c) => columnIs(f, 'partid') && this.grid.value(card, c) === partId);
+  }
+
   /** Asks for the part's code and HSN code and shows them on the card (display texts only). */
   async partLookup(card: CardToken, partId: string, byScan: boolean): Promise<void> {
-    if (byScan) {
-      this.scanLookups += 1;
-      if (this.scanLookups === 1) this.session.beginListLoad();
-    }
+    let slot = this.partLookups.get(card);
+    if (!slot) this.partLookups.set(card, (slot = new LatestRequest<string>()));
+    const lookup = slot.run(partId, (id, signal) =>
+      this.deps.itemApi({ WebApiId: '2041', PartId: id }, signal),
+    );
+    // Cleared however the lookup ends, so the grid is never left busy.
+    if (byScan) this.session.trackListLoad(lookup);
+    const outcome = await lookup;
+    if (!outcome || !this.holdsPart(card, partId)) return;
     let code = '';
     let hsn = '';
-    try {
-      const reply = await this.deps.itemApi({ WebApiId: '2041', PartId: partId });
-      const row = reply.IsSuccess ? reply.Data[0] : undefined;
+    if ('value' in outcome) {
+      const row = outcome.value.IsSuccess ? outcome.value.Data[0] : undefined;
       code = row?.PartCode ?? '';
       hsn = row?.HSNCode ?? '';
-    } catch (e) {
-      log.debug('part lookup failed:', e);
-      this.deps.toast(`${PART_LOOKUP_FAILED} ${errorText(e)}`);
-    } finally {
-      if (byScan) {
-        this.scanLookups -= 1;
-        // Cleared also when the lookup failed, so the grid is never left busy.
-        if (this.scanLookups === 0) this.session.endListLoad();
-      }
+    } else {
+      log.debug('part lookup failed:', outcome.error);
+      this.deps.toast(`${PART_LOOKUP_FAILED} ${outcome.error}`);
     }
     const index = this.grid.indexOf(card);
     if (index === undefined) return;
@@ -153,25 +158,27 @@ export class GridLookups {
     if (request) await this.callAvailabelStockApi(request);
   }
 
-  /** Sends a stock request and writes reply row i into the card that gave the i-th part id. */
+  /**
+   * Sends a stock request and writes reply row i into the card that gave the i-th part id, if that card
+   * still holds that part.
+   */
   async callAvailabelStockApi(request: StockRequest): Promise<void> {
     const grid = this.grid;
-    const cards: CardToken[] = [];
-    grid.gridCards.forEach((card, r) => {
-      const token = grid.tokenOf(r);
-      card.forEach((field) => {
-        if (token && columnIs(field, 'partid')) cards.push(token);
+    const asked: { card: CardToken; column: number; partId: string }[] = [];
+    grid.gridCards.forEach((fields, r) => {
+      const card = grid.tokenOf(r);
+      fields.forEach((field, column) => {
+        if (card && columnIs(field, 'partid')) asked.push({ card, column, partId: grid.value(card, column) });
       });
     });
     const stockColumns = (name: 'reorderlabel' | 'availablestock') =>
       grid.columns.flatMap((f, c) => (columnIs(f, name) ? [c] : []));
 
-    let reply: ItemModel;
-    try {
-      reply = await this.deps.moveAsset({ ...request });
-    } catch (e) {
-      log.debug('stock request failed:', e);
-      this.deps.toast(`${STOCK_LOOKUP_FAILED} ${errorText(e)}`);
+    const outcome = await this.stockLookup.run(request, (q, signal) => this.deps.moveAsset({ ...q }, signal));
+    if (!outcome) return;
+    if ('error' in outcome) {
+      log.debug('stock request failed:', outcome.error);
+      this.deps.toast(`${STOCK_LOOKUP_FAILED} ${outcome.error}`);
       const zero = [...stockColumns('reorderlabel'), ...stockColumns('availablestock')];
       for (let r = 0; r < grid.cardCount; r += 1) {
         const token = grid.tokenOf(r);
@@ -179,14 +186,15 @@ export class GridLookups {
       }
       return;
     }
+    const reply = outcome.value;
     if (!reply.IsSuccess || reply.Data.length === 0) return;
     reply.Data.forEach((row, i) => {
-      const token = cards[i];
-      if (!token) return;
+      const target = asked[i];
+      if (!target || grid.value(target.card, target.column) !== target.partId) return;
       const reorder = stockFigure(row.ReorderLevel);
       const available = stockFigure(row.AvailableStock);
-      for (const c of stockColumns('reorderlabel')) grid.setCell(token, c, reorder, reorder);
-      for (const c of stockColumns('availablestock')) grid.setCell(token, c, available, available);
+      for (const c of stockColumns('reorderlabel')) grid.setCell(target.card, c, reorder, reorder);
+      for (const c of stockColumns('availablestock')) grid.setCell(target.card, c, available, available);
     });
   }
 }

@@ -70,10 +70,11 @@ describe('SectionGrid', () => {
     render(<SectionGrid tabIndex={0} />, inSession(session));
     await userEvent.click(screen.getByText('ADD'));
     expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
-    act(() => session.beginListLoad());
+    let end!: () => void;
+    act(() => session.trackListLoad(new Promise<void>((resolve) => (end = resolve))));
     // Two data cards, one enabled and one disabled lookup cell each.
     expect(screen.getAllByRole('progressbar')).toHaveLength(4);
-    act(() => session.endListLoad());
+    await act(async () => end());
     expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
   });
 

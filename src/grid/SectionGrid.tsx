@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { log } from '../base/log';
+import { useHubRequest } from '../base/useHubRequest';
 import { usePageSession, useSessionKey } from '../session/PageSession';
 import { GridLookupsContext } from './cellContract';
 import { GridCard } from './GridCard';
@@ -14,14 +15,13 @@ export function SectionGrid(props: { tabIndex: number }) {
   const session = usePageSession();
   useSessionKey(session, 'grid');
   const [lookups] = useState(() => new GridLookups(session));
-  const asked = useRef(false);
-
-  useEffect(() => {
-    // Once per appearance, also under StrictMode's second mount.
-    if (asked.current) return;
-    asked.current = true;
-    void lookups.callavailableApiJson();
-  }, [lookups]);
+  // Stock figures once per appearance; the lookups apply (or drop) the reply themselves.
+  useHubRequest<void, void>({
+    send: () => lookups.callavailableApiJson(),
+    first: { query: undefined },
+    onReply: () => undefined,
+    onFailure: () => undefined,
+  });
 
   const grid = session.grid;
   const count = grid.cardCount;

@@ -163,11 +163,19 @@ describe('PageSession writers', () => {
     expect([count(store), count(bin)]).toEqual([1, 0]);
   });
 
-  it('cascadeFilterValue reads the source’s form value', () => {
-    const session = cascadePage();
-    session.writeField(byName(session, 'Site'), 'North', '7');
-    expect(session.cascadeFilterValue(byName(session, 'Zone'))).toBe('7');
-    expect(session.cascadeFilterValue(byName(session, 'Site'))).toBe('');
+  it.each([
+    ['one source: its form value', ['7'], '7'],
+    ['two fields of that name, in any letter case: the last one', ['7', '9'], '9'],
+    ['the last one even when it is empty', ['7', ''], ''],
+  ])('cascadeFilterValue reads %s', (_, values, expected) => {
+    const sources = values.map((_v, i) => field(1, 'form', i === 0 ? 'Site' : 'SITE'));
+    const session = createPageSession(
+      pageOf([section(1, 'form')], [...sources, field(1, 'form', 'Zone', { CascadeFromControlId: 'site' })]),
+      today,
+    );
+    values.forEach((v, i) => (session.fields[i]!.formId = v));
+    expect(session.cascadeFilterValue(byName(session, 'Zone'))).toBe(expected);
+    expect(session.cascadeFilterValue(session.fields[0]!)).toBe('');
   });
 
   it('clearFilters empties the filter slots of every field and redraws those it changed', () => {
@@ -184,28 +192,32 @@ describe('PageSession writers', () => {
     expect([count(zone), count(site), count(byName(session, 'Other'))]).toEqual([1, 1, 0]);
   });
 
-  it.each([
-    ['a grid list', 'grid', true],
-    ['charts only', 'graph', false],
-  ])('applyFilter on a page with %s: first page again, reports reload', (_, type, reload) => {
+  it('applyFilter: the grid lists start at their first page again and the reports reload', () => {
     const session = createPageSession(
-      pageOf([section(1, type), section(2, 'sectionfilter')], [field(1, type, 'a')]),
+      pageOf([section(1, 'grid'), section(2, 'sectionfilter')], [field(1, 'grid', 'a')]),
       today,
     );
     session.fields[0]!.pageIndex = '4';
-    const count = recorder(session, ['reports', 'lists']);
+    const count = recorder(session, ['reports']);
     session.applyFilter();
-    expect([StaticValues.gridlistBool, session.fields[0]!.pageIndex]).toEqual([reload, '1']);
-    expect([count('reports'), count('lists')]).toEqual([1, reload ? 1 : 0]);
+    expect([session.fields[0]!.pageIndex, count('reports')]).toEqual(['1', 1]);
   });
 
-  it('list loads set and clear the shared mark', () => {
+  it('the list mark stays set while any list load is under way and clears, with one event, when the last settles', async () => {
     const session = cascadePage();
     const count = recorder(session, ['lists']);
-    session.beginListLoad();
+    let answer!: () => void;
+    let fail!: (e: Error) => void;
+    session.trackListLoad(new Promise<void>((resolve) => (answer = resolve)));
+    session.trackListLoad(new Promise<void>((_, reject) => (fail = reject)));
+    expect([session.listLoading, StaticValues.gridlistBool, count('lists')]).toEqual([true, true, 1]);
+    answer();
+    await Promise.resolve();
+    await Promise.resolve();
     expect(session.listLoading).toBe(true);
-    session.endListLoad();
-    expect([session.listLoading, count('lists')]).toEqual([false, 2]);
+    fail(new Error('gone'));
+    await vi.waitFor(() => expect(session.listLoading).toBe(false));
+    expect([StaticValues.gridlistBool, count('lists')]).toEqual([false, 2]);
   });
 
   it('only one save at a time', () => {

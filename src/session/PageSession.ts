@@ -42,6 +42,8 @@ export class PageSession {
   /** The `CustomViewId` of the page's first section. */
   readonly customViewId: string;
   private readonly dependants = new Map<string, SectionField[]>();
+  /** The list requests under way, each until it settles. */
+  private readonly listLoads = new Set<object>();
   private currentTab = 0;
   private savingNow = false;
 
@@ -143,16 +145,10 @@ export class PageSession {
 
   /**
    * The filter page's "Apply": the grid lists reload from their first page, replacing their rows, and
-   * the charts ask again. The reload mark is set only when there is a grid list to clear it.
+   * the charts ask again.
    */
   applyFilter(): void {
-    const { tabSections, tabCount } = this.layout;
-    if (tabSections.slice(0, tabCount).some((s) => lower(s.SectionRenderType) === 'grid')) {
-      StaticValues.gridlistBool = true;
-      this.events.emit('lists');
-    }
-    const first = this.fields[0];
-    if (first) first.pageIndex = '1';
+    this.setGridPage(1);
     this.emitReports();
   }
 
@@ -160,17 +156,42 @@ export class PageSession {
     this.events.emit('reports');
   }
 
-  /** A paged list request is under way: list views show a busy strip and ask for no further page. */
-  beginListLoad(): void {
-    StaticValues.gridlistBool = true;
+  /**
+   * The page number the next grid-list request sends (the first field's `pageIndex`). Request state no
+   * view shows, so nothing redraws.
+   */
+  setGridPage(page: number): void {
+    const first = this.fields[0];
+    if (first) first.pageIndex = String(page);
+  }
+
+  /** The page and search text the field's next lookup request sends. */
+  setLookupCursor(field: SectionField, cursor: { pageIndex: string; searchKey: string }): void {
+    field.pageIndex = cursor.pageIndex;
+    field.searchKey = cursor.searchKey;
+  }
+
+  /**
+   * A paged list request is under way until `request` settles, however it ends (reply, failure, called
+   * off): list views show a busy strip and ask for no further page while any is.
+   */
+  trackListLoad(request: Promise<unknown>): void {
+    const mark = {};
+    this.listLoads.add(mark);
+    if (this.listLoads.size === 1) this.markListLoading(true);
+    const end = () => {
+      this.listLoads.delete(mark);
+      if (this.listLoads.size === 0) this.markListLoading(false);
+    };
+    request.then(end, end);
+  }
+
+  private markListLoading(loading: boolean): void {
+    StaticValues.gridlistBool = loading;
     this.events.emit('lists');
   }
 
-  endListLoad(): void {
-    StaticValues.gridlistBool = false;
-    this.events.emit('lists');
-  }
-
+  /** Whether a paged list request is under way (the app-wide `gridlistBool`). */
   get listLoading(): boolean {
     return StaticValues.gridlistBool;
   }

@@ -1,10 +1,11 @@
 import { IonButton } from '@ionic/react';
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { dynamicPageBloc } from '../../api/DynamicPageBloc';
-import { errorText } from '../../base/errorText';
 import { log } from '../../base/log';
+import { useHubRequest } from '../../base/useHubRequest';
 import type { ControlProps } from '../../controls/controlContract';
 import { fieldAttribute } from '../../controls/fieldContract';
+import type { ChartResModel } from '../../models/ChartResModel';
 import type { JsonObject } from '../../models/decode';
 import { usePageSession } from '../../session/PageSession';
 import { CircularIndicator } from '../../shell/CircularIndicator';
@@ -26,38 +27,27 @@ export function ChartView({ field }: ControlProps) {
   const hidden = fieldAttribute(field).hidden;
   const headingId = useId();
   const [outcome, setOutcome] = useState<Outcome | undefined>(undefined);
-  const asked = useRef(false);
-  const sent = useRef(0);
 
-  const ask = useCallback(() => {
-    const n = ++sent.current;
-    const body = chartRequestBody(session.model, field);
-    log.debug('chart request', body);
-    dynamicPageBloc()
-      .chartDataApi(body)
-      .then(
-        (reply) => {
-          if (n !== sent.current) return;
-          const rows = reply.Sections[0]?.SectionValues ?? [];
-          setOutcome(rows.length > 0 ? { rows } : { message: messageText(reply.Message) });
-        },
-        (e: unknown) => {
-          if (n !== sent.current) return;
-          log.debug('chart request failed:', errorText(e));
-          setOutcome({ error: errorText(e) });
-        },
-      );
-  }, [session, field]);
+  const { ask, retry } = useHubRequest<void, ChartResModel>({
+    send: (_, signal) => {
+      const body = chartRequestBody(session.model, field);
+      log.debug('chart request', body);
+      return dynamicPageBloc().chartDataApi(body, signal);
+    },
+    first: hidden ? undefined : { query: undefined },
+    onReply: (reply) => {
+      const rows = reply.Sections[0]?.SectionValues ?? [];
+      setOutcome(rows.length > 0 ? { rows } : { message: messageText(reply.Message) });
+    },
+    onFailure: (error) => {
+      log.debug('chart request failed:', error);
+      setOutcome({ error });
+    },
+  });
 
   useEffect(() => {
     if (hidden) return;
-    const off = session.events.subscribe('reports', ask);
-    // Once per screen, also when StrictMode runs this effect a second time.
-    if (!asked.current) {
-      asked.current = true;
-      ask();
-    }
-    return off;
+    return session.events.subscribe('reports', () => ask());
   }, [session, ask, hidden]);
 
   if (hidden) return null;
@@ -78,7 +68,7 @@ export function ChartView({ field }: ControlProps) {
           className="read-retry"
           onClick={() => {
             setOutcome(undefined);
-            ask();
+            retry();
           }}
         >
           Try again

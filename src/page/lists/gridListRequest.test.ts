@@ -1,19 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Subject } from 'rxjs';
 import { StaticValues } from '../../api/StaticValues';
-import type { StreamItem } from '../../base/useHubStream';
 import { DynamicSaveJson } from '../../models/DynamicSaveJson';
-import type { GridListModel } from '../../models/GridListModel';
 import type { DynamicPageModel } from '../../models/DynamicPageModel';
 import { layoutPage, newPageFlags, pageFields } from '../../session/pageLayout';
 import { field, pageOf, section } from '../../../test/support/pageFixture';
-import {
-  gridColumns,
-  gridListInFlight,
-  gridListJsonFunc,
-  gridRows,
-  requestGridList,
-} from './gridListRequest';
+import { gridColumns, gridListJsonFunc, gridRows } from './gridListRequest';
 
 function stockPage(filters: Record<string, unknown>[] = []): DynamicPageModel {
   return pageOf(
@@ -129,44 +120,5 @@ describe('gridColumns and gridRows', () => {
       { values: ['HB-1', '7'], partId: '17', partName: 'Hex bolt' },
       { values: ['', ''], partId: '', partName: '' },
     ]);
-  });
-});
-
-describe('requestGridList', () => {
-  it('sends one request at a time and names the asker while its reply is delivered', async () => {
-    const stream = new Subject<StreamItem<GridListModel>>();
-    const sent: string[] = [];
-    const heard: (string | undefined)[] = [];
-    stream.subscribe(() => heard.push((gridListInFlight()?.owner as { name: string }).name));
-    let release: () => void = () => undefined;
-    const hub = {
-      grildListdataApi: stream,
-      grildListApi: () =>
-        new Promise<void>((resolve) => {
-          release = () => {
-            stream.next({ error: 'x' });
-            resolve();
-          };
-        }),
-    };
-    const a = { name: 'a' };
-    const b = { name: 'b' };
-    const first = requestGridList(hub, { owner: a, page: 1 }, () => sent.push('a'));
-    const second = requestGridList(hub, { owner: b, page: 1 }, () => sent.push('b'));
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(sent).toEqual(['a']);
-    release();
-    await expect(first).resolves.toBe(true);
-    await expect.poll(() => sent).toEqual(['a', 'b']);
-    release();
-    await expect(second).resolves.toBe(true);
-    expect(heard).toEqual(['a', 'b']);
-    expect(gridListInFlight()).toBeUndefined();
-  });
-
-  it('tells the asker when nothing reached the stream (no connection)', async () => {
-    const hub = { grildListdataApi: new Subject<StreamItem<GridListModel>>(), grildListApi: async () => {} };
-    await expect(requestGridList(hub, { owner: {}, page: 1 }, () => undefined)).resolves.toBe(false);
   });
 });

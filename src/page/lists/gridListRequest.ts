@@ -1,4 +1,3 @@
-import type { DynamicPageBloc } from '../../api/DynamicPageBloc';
 import { StaticValues } from '../../api/StaticValues';
 import {
   compactJson,
@@ -10,7 +9,6 @@ import type { DynamicPageModel, Section } from '../../models/DynamicPageModel';
 import type { GridListModel } from '../../models/GridListModel';
 import { NO_RECORD_FOUND, type PagedAction } from './pagedState';
 import { lower, pageFields } from '../../session/pageLayout';
-import { StreamTurns } from './streamTurns';
 
 /** The columns of one grid section: labels to show and the row members they read, in server order. */
 export interface GridColumns {
@@ -108,37 +106,6 @@ export function gridListJsonFunc(
   doc.ParamsAsTableType = params;
   doc.CustomViewId = StaticValues.customViewId;
   doc.PageId = String(first?.ModuleId ?? 0);
-}
-
-/** Which request a reply on the grid-list stream answers. */
-export interface GridListTicket {
-  /** The view that asked. */
-  owner: object;
-  /** The page number that was asked for. */
-  page: number;
-}
-
-// Every request travels in the one shared document, so it is filled only when its turn comes.
-const turns = new StreamTurns<GridListTicket>();
-
-/** The request whose reply the grid-list stream is delivering right now, if any. */
-export function gridListInFlight(): GridListTicket | undefined {
-  return turns.current();
-}
-
-/**
- * Sends one grid-list request for `ticket` once the requests before it have ended: `fill` writes the
- * shared document just before it goes. Resolves true when the stream got an item, false when nothing came.
- */
-export function requestGridList(
-  hub: Pick<DynamicPageBloc, 'grildListApi' | 'grildListdataApi'>,
-  ticket: GridListTicket,
-  fill: () => void,
-): Promise<boolean> {
-  return turns.run(hub.grildListdataApi, ticket, () => {
-    fill();
-    return hub.grildListApi();
-  });
 }
 
 export const ROW_COLUMN_MISMATCH = 'Please Make sure No. of Row & Column are same';

@@ -54,13 +54,10 @@ export function scannedPart(code: string): { partId: string; partName: string } 
 }
 
 /** What one item-detail reply shows, for the page that was asked for. */
-export function detailReplyAction(
-  reply: ScanItemDetailModel,
-  page: number,
-  held: number,
-): PagedAction<JsonObject> {
+export function detailReplyAction(reply: ScanItemDetailModel, page: number): PagedAction<JsonObject> {
   const rows = reply.Data ?? [];
-  if (rows.length === 0 && held === 0)
+  // A further page is asked only for a list that holds rows: only the first page can show the message.
+  if (rows.length === 0 && page === 1)
     return { type: 'message', page, text: reply.Message || NO_RECORD_FOUND };
   return { type: 'rows', page, rows: rows.map(displayRow), total: reply.TotalRecords };
 }

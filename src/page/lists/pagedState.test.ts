@@ -149,7 +149,7 @@ describe('an item-detail reply', () => {
     });
 
   it('with no rows on the first page shows its message', () => {
-    expect(detailReplyAction(reply([], 'No stock records for this item.'), 1, 0)).toEqual({
+    expect(detailReplyAction(reply([], 'No stock records for this item.'), 1)).toEqual({
       type: 'message',
       page: 1,
       text: 'No stock records for this item.',
@@ -165,7 +165,6 @@ describe('an item-detail reply', () => {
           { BatchNo: 'B2', BatchDate: '' },
         ]),
         1,
-        0,
       ),
     ).toEqual({
       type: 'rows',

@@ -17,8 +17,6 @@ export interface PagedState<R> {
   page: number;
   /** The last page received. */
   loadedPage: number;
-  /** Requests asked and not yet answered. */
-  pending: number;
 }
 
 export type PagedAction<R> =
@@ -37,7 +35,6 @@ export function initialPaged<R>(): PagedState<R> {
     failure: undefined,
     page: 0,
     loadedPage: 0,
-    pending: 0,
   };
 }
 
@@ -49,32 +46,31 @@ export function wantsNextPage<R>(state: PagedState<R>, listLoadUnderWay: boolean
   return state.rows.length !== total;
 }
 
+/**
+ * The list's view of its requests. The list acts only on its latest request (a newer one calls the older
+ * off), so every outcome ends the load under way.
+ */
 export function pagedReducer<R>(state: PagedState<R>, action: PagedAction<R>): PagedState<R> {
   if (action.type === 'ask') {
-    const pending = state.pending + 1;
     // Rows already on show stay there, under a busy strip, until the reply replaces or extends them.
     return state.phase === 'list'
-      ? { ...state, loading: true, failure: undefined, page: action.page, pending }
-      : { ...state, phase: 'busy', loading: false, failure: undefined, page: action.page, pending };
+      ? { ...state, loading: true, failure: undefined, page: action.page }
+      : { ...state, phase: 'busy', loading: false, failure: undefined, page: action.page };
   }
-  const pending = Math.max(0, state.pending - 1);
-  const loading = pending > 0;
   switch (action.type) {
     case 'failed':
       // A failure of a page asked before the latest request no longer says anything about the list.
-      if (action.page !== state.page)
-        return { ...state, pending, loading: loading && state.phase === 'list' };
+      if (action.page !== state.page) return state;
       return state.phase === 'list'
-        ? { ...state, loading, pending, failure: action.text }
-        : { ...state, phase: 'error', text: action.text, loading: false, pending };
+        ? { ...state, loading: false, failure: action.text }
+        : { ...state, phase: 'error', text: action.text, loading: false };
     case 'rows':
       return {
         ...state,
         phase: 'list',
         rows: action.page === 1 ? action.rows : [...state.rows, ...action.rows],
         total: action.total,
-        loading,
-        pending,
+        loading: false,
         failure: undefined,
         loadedPage: action.page,
       };
@@ -85,7 +81,6 @@ export function pagedReducer<R>(state: PagedState<R>, action: PagedAction<R>): P
         rows: [],
         text: action.text,
         loading: false,
-        pending,
         failure: undefined,
         loadedPage: action.page,
       };

@@ -1,10 +1,8 @@
-import { useCallback, useMemo, useRef } from 'react';
-import { map, merge, Subject } from 'rxjs';
-import { dynamicPageBloc, INTERNET_CONNECTION_ERROR, type StreamItem } from '../../api/DynamicPageBloc';
+import { useRef, useState } from 'react';
+import { dynamicPageBloc, type StreamItem } from '../../api/DynamicPageBloc';
 import { StaticValues } from '../../api/StaticValues';
-import { errorText } from '../../base/errorText';
 import { log } from '../../base/log';
-import { useHubStream } from '../../base/useHubStream';
+import { useHubRequest } from '../../base/useHubRequest';
 import type { DynamicPageModel } from '../../models/DynamicPageModel';
 import { createPageSession, type PageSession } from '../../session/PageSession';
 import { CustomWidget } from './CustomWidget';
@@ -21,14 +19,12 @@ import './page.css';
 /** A delivered page definition, with its session when it can be laid out. */
 type OpenedPage = { model: DynamicPageModel; session?: PageSession };
 
-/** Opens each delivered page once, in the stream's listener: never while a view renders. */
-function openPage(item: StreamItem<DynamicPageModel>): StreamItem<OpenedPage> {
-  if ('error' in item) return item;
-  const model = item.value;
-  if (!isUsablePage(model)) return { value: { model } };
+/** Opens each delivered page once, when its reply arrives: never while a view renders. */
+function openPage(model: DynamicPageModel): OpenedPage {
+  if (!isUsablePage(model)) return { model };
   const session = createPageSession(model);
   StaticValues.customViewId = session.customViewId;
-  return { value: { model, session } };
+  return { model, session };
 }
 
 /**
@@ -39,25 +35,20 @@ export function DynamicPage(props: { pageTitle: string; moduleId: string; menuId
   const { pageTitle, moduleId, menuId } = props;
   const sentinel = useRef<HTMLSpanElement>(null);
   useCloseOnBack(sentinel);
-  const undelivered = useMemo(() => new Subject<StreamItem<DynamicPageModel>>(), []);
-  const pages = useMemo(
-    () => merge(dynamicPageBloc().ticketlist, undelivered).pipe(map(openPage)),
-    [undelivered],
-  );
-  const ask = useCallback(() => {
-    const hub = dynamicPageBloc();
-    let delivered = false;
-    const watch = hub.ticketlist.subscribe(() => (delivered = true));
-    hub
-      .fetchticketlist(moduleId, menuId)
-      .catch((e: unknown) => log.debug('page request failed', errorText(e)))
-      .finally(() => {
-        watch.unsubscribe();
-        // Without a connection the hub only toasts: the busy view would spin with nothing coming.
-        if (!delivered) undelivered.next({ error: INTERNET_CONNECTION_ERROR });
-      });
-  }, [moduleId, menuId, undelivered]);
-  const { item, retry } = useHubStream(pages, ask);
+  const [item, setItem] = useState<StreamItem<OpenedPage> | undefined>(undefined);
+  const request = useHubRequest<void, DynamicPageModel>({
+    send: (_, signal) => dynamicPageBloc().fetchticketlist(moduleId, menuId, signal),
+    first: { query: undefined },
+    onReply: (model) => setItem({ value: openPage(model) }),
+    onFailure: (error) => {
+      log.debug('page request failed', error);
+      setItem({ error });
+    },
+  });
+  const retry = () => {
+    setItem(undefined);
+    request.retry();
+  };
   const draftOffer = usePageDrafts(
     item && 'value' in item ? item.value.session : undefined,
     moduleId,

@@ -35,13 +35,12 @@ beforeAll(() => {
   // The tab strip scrolls its segment view, which jsdom cannot do.
   Element.prototype.scrollTo ??= () => undefined;
   // The page definition comes from the case; every other request fails at once, without a network.
-  vi.spyOn(DynamicPageBloc.prototype, 'fetchticketlist').mockImplementation(function (this: DynamicPageBloc) {
+  vi.spyOn(DynamicPageBloc.prototype, 'fetchticketlist').mockImplementation(async () => {
     try {
-      this.ticketlist.next({ value: DynamicPageModel.fromJson(reply) });
+      return DynamicPageModel.fromJson(reply);
     } catch (e) {
-      this.ticketlist.next({ error: e instanceof DecodeError ? 'something went wrong' : String(e) });
+      throw new Error(e instanceof DecodeError ? 'something went wrong' : String(e));
     }
-    return Promise.resolve();
   });
   vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void consoleErrors.push(args));
