@@ -4,16 +4,19 @@ import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 're
 import { Virtuoso } from 'react-virtuoso';
 import { dynamicPageBloc } from '../api/DynamicPageBloc';
 import { log } from '../base/log';
-import type { DATA } from '../models/CommonDropDownModel';
+import { useHubRequest } from '../base/useHubRequest';
+import type { CommonDropDownModel, DATA } from '../models/CommonDropDownModel';
 import type { SectionField } from '../models/DynamicPageModel';
 import { usePageSession, useSessionKey } from '../session/PageSession';
-import { askLookup } from './askLookup';
 import { FilterListState, nextPageIndex } from './filterListState';
 import { PickerError } from './PickerError';
 import { PickerLoading } from './PickerLoading';
 import { PickerPage } from './PickerPage';
 
 export type PickerResult = [text: string, value: string];
+
+/** One lookup request: its page, its search text, and whether the list shows it as a further load. */
+type LookupQuery = { pageIndex: string; searchKey: string; track: boolean };
 
 function atEnd(el: HTMLElement): boolean {
   return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
@@ -33,97 +36,72 @@ export function CommonFilterList(props: {
   const { selectedValues, field, title, filterValue, done } = props;
   const session = usePageSession();
   useSessionKey(session, 'lists');
-  const [state] = useState(() => new FilterListState(field.FieldDataType, selectedValues));
+  const [state, setState] = useState(() => FilterListState.open(field.FieldDataType, selectedValues));
   const [error, setError] = useState<string | undefined>(undefined);
   const [query, setQuery] = useState('');
-  const [, setVersion] = useState(0);
-  const redraw = useCallback(() => setVersion((v) => v + 1), []);
-  const asked = useRef(false);
-  const scroller = useRef<HTMLElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const searchBox = useRef<HTMLIonInputElement>(null);
 
-  const ask = useCallback(() => askLookup(field, filterValue, setError), [field, filterValue]);
-
-  const openFirstPage = useCallback(() => {
-    field.searchKey = '';
-    field.pageIndex = '1';
-    ask();
-  }, [field, ask]);
-
-  useEffect(() => {
-    // Listen first: the stream keeps nothing for late listeners. Each reply is handled here, once.
-    const subscription = dynamicPageBloc().fetchcommondropdownlist.subscribe((item) => {
-      if ('error' in item) setError(item.error);
-      else {
-        state.handleReply(item.value);
-        setError(undefined);
-      }
-      redraw();
-    });
-    if (!asked.current) {
-      asked.current = true;
-      openFirstPage();
-    }
-    return () => subscription.unsubscribe();
-  }, [state, redraw, openFirstPage]);
+  // Only the reply to the latest request is taken: a newer page or search calls off the one before.
+  const request = useHubRequest<LookupQuery, CommonDropDownModel>({
+    send: (q, signal) => {
+      session.setLookupCursor(field, q);
+      const reply = dynamicPageBloc().commondropdownlist(field, filterValue, signal);
+      if (q.track) session.trackListLoad(reply);
+      return reply;
+    },
+    first: { query: { pageIndex: '1', searchKey: '', track: false } },
+    onReply: (reply, q) => {
+      setState((s) => s.withReply(reply, q.pageIndex === '1'));
+      setError(undefined);
+    },
+    onFailure: setError,
+  });
+  const { ask } = request;
+  const busy = session.listLoading || request.pending;
 
   const askNextPage = useCallback(() => {
-    session.beginListLoad();
-    field.pageIndex = nextPageIndex(field.pageIndex);
-    ask();
-  }, [session, field, ask]);
+    ask({ pageIndex: nextPageIndex(field.pageIndex), searchKey: field.searchKey, track: true });
+  }, [ask, field]);
 
   const onScrolledToEnd = useCallback(() => {
-    if (state.mayAskMore(session.listLoading)) askNextPage();
-  }, [state, session, askNextPage]);
+    if (state.mayAskMore(busy)) askNextPage();
+  }, [state, busy, askNextPage]);
 
   // A list too short to scroll fetches on by itself until it overflows or holds every row. Only a
   // measured height counts: before Virtuoso has measured a row it reports nothing useful.
   const fillIfShort = useCallback(
     (listHeight: number) => {
-      const el = scroller.current;
-      if (!el || listHeight <= 0 || listHeight > el.clientHeight) return;
-      if (state.shouldFill(session.listLoading)) askNextPage();
+      if (!scroller || listHeight <= 0 || listHeight > scroller.clientHeight) return;
+      if (state.shouldFill(busy)) askNextPage();
     },
-    [state, session, askNextPage],
+    [scroller, state, busy, askNextPage],
   );
 
-  const listeners = useRef<{ scroll: (e: Event) => void; wheel: (e: WheelEvent) => void }>({
-    scroll: () => undefined,
-    wheel: () => undefined,
-  });
-  const onScrolledToEndRef = useRef(onScrolledToEnd);
-  onScrolledToEndRef.current = onScrolledToEnd;
-
-  const setScroller = useCallback((el: HTMLElement | Window | null) => {
-    const prev = scroller.current;
-    if (prev === el) return;
-    const onScroll = (e: Event) => {
-      if (atEnd(e.currentTarget as HTMLElement)) onScrolledToEndRef.current();
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = () => {
+      if (atEnd(scroller)) onScrolledToEnd();
     };
     const onWheel = (e: WheelEvent) => {
       // Already at the end, a scroll moves nothing and raises no scroll event: it still asks.
-      if (e.deltaY > 0 && atEnd(e.currentTarget as HTMLElement)) onScrolledToEndRef.current();
+      if (e.deltaY > 0 && atEnd(scroller)) onScrolledToEnd();
     };
-    if (prev) {
-      const off = listeners.current;
-      prev.removeEventListener('scroll', off.scroll);
-      prev.removeEventListener('wheel', off.wheel);
-    }
-    scroller.current = el instanceof HTMLElement ? el : null;
-    if (scroller.current) {
-      listeners.current = { scroll: onScroll, wheel: onWheel };
-      scroller.current.addEventListener('scroll', onScroll, { passive: true });
-      scroller.current.addEventListener('wheel', onWheel, { passive: true });
-    }
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    scroller.addEventListener('wheel', onWheel, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      scroller.removeEventListener('wheel', onWheel);
+    };
+  }, [scroller, onScrolledToEnd]);
+
+  const scrollerRef = useCallback((el: HTMLElement | Window | null) => {
+    setScroller(el instanceof HTMLElement ? el : null);
   }, []);
+
   const runSearch = (text: string) => {
-    state.startSearch();
-    session.beginListLoad();
-    field.pageIndex = '1';
-    field.searchKey = text;
-    ask();
-    redraw();
+    setState((s) => s.searching());
+    ask({ pageIndex: '1', searchKey: text, track: true });
   };
 
   const onSearchKey = (e: KeyboardEvent<HTMLIonInputElement>) => {
@@ -142,23 +120,18 @@ export function CommonFilterList(props: {
 
   const onTap = (row: DATA) => {
     log.debug('picker row tapped', row.ValueField);
-    if (state.tap(row)) done(state.result());
-    else redraw();
+    const next = state.tapped(row);
+    setState(next);
+    if (next.closesOnTap) done(next.result());
   };
 
   const retry = () => {
     setError(undefined);
-    if (state.answered) {
-      session.beginListLoad();
-      ask();
-    } else openFirstPage();
+    request.retry();
   };
 
   const multi = state.mode !== 'dropdown';
-  const onClear = () => {
-    state.clear();
-    redraw();
-  };
+  const onClear = () => setState((s) => s.cleared());
 
   let body;
   if (error !== undefined) body = <PickerError error={error} onRetry={retry} />;
@@ -183,7 +156,7 @@ export function CommonFilterList(props: {
         <Virtuoso
           className="picker-list"
           totalCount={state.rows.length}
-          scrollerRef={setScroller}
+          scrollerRef={scrollerRef}
           totalListHeightChanged={fillIfShort}
           itemContent={(index) => {
             const row = state.rows[index];
@@ -192,11 +165,11 @@ export function CommonFilterList(props: {
               <button
                 type="button"
                 className="picker-row"
-                aria-pressed={row.isSelected}
+                aria-pressed={state.isMarked(row)}
                 onClick={() => onTap(row)}
               >
                 <span className="picker-row-text">{row.TextField}</span>
-                {row.isSelected ? (
+                {state.isMarked(row) ? (
                   <IonIcon className="picker-row-check" icon={checkmark} aria-hidden="true" />
                 ) : null}
               </button>

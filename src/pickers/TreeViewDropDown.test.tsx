@@ -19,18 +19,16 @@ function serve(rows: DATA[]) {
     TotalRecords: String(rows.length),
     Data: rows,
   });
-  return vi.spyOn(hub, 'commondropdownlist').mockImplementation(() => {
-    hub.fetchcommondropdownlist.next({ value: reply });
-    return Promise.resolve();
-  });
+  return vi.spyOn(hub, 'commondropdownlist').mockResolvedValue(reply);
 }
 
-function open(type: string, selectedValues = '', rows = sampleTree()) {
+async function open(type: string, selectedValues = '', rows = sampleTree()) {
   const ask = serve(rows);
   const done = vi.fn();
   render(
     <TreeViewDropDown selectedValues={selectedValues} field={treeField(type)} title="Category" done={done} />,
   );
+  await screen.findAllByRole('listitem');
   return { ask, done };
 }
 
@@ -44,7 +42,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('TreeViewDropDown', () => {
   it('asks once, shows the roots, and expands and collapses in place', async () => {
-    const { ask } = open('treeviewwithcheckbox');
+    const { ask } = await open('treeviewwithcheckbox');
     expect(ask).toHaveBeenCalledTimes(1);
     expect(ask.mock.calls[0]![1]).toBe('');
     expect(shownTexts()).toEqual(['A', 'B']);
@@ -60,7 +58,7 @@ describe('TreeViewDropDown', () => {
   });
 
   it('a mark spreads to every descendant and expands the row; confirm returns the marks in reply order', async () => {
-    const { done } = open('treeviewwithcheckbox');
+    const { done } = await open('treeviewwithcheckbox');
     await userEvent.click(mark('A'));
     expect(shownTexts()).toEqual(['A', 'A1', 'A2', 'B']);
     expect(['A', 'A1', 'A2'].map((n) => mark(n).getAttribute('aria-checked'))).toEqual([
@@ -73,7 +71,7 @@ describe('TreeViewDropDown', () => {
   });
 
   it('starts with the stored values marked, their children not; Clear then Confirm gives two empty texts', async () => {
-    const { done } = open('treeviewwithcheckbox', 'a1');
+    const { done } = await open('treeviewwithcheckbox', 'a1');
     await userEvent.click(screen.getByRole('button', { name: 'Expand A' }));
     expect(mark('A1')).toHaveAttribute('aria-checked', 'true');
     await userEvent.click(screen.getByRole('button', { name: 'Expand A1' }));
@@ -84,14 +82,14 @@ describe('TreeViewDropDown', () => {
   });
 
   it('in single mode ignores stored values, has no Clear or Confirm, and closes on the first mark', async () => {
-    const { done } = open('treeview', 'a1');
+    const { done } = await open('treeview', 'a1');
     expect(screen.queryByLabelText('Confirm')).toBeNull();
     await userEvent.click(mark('A'));
     expect(done).toHaveBeenCalledWith(['A,A1,A11,A2', 'a,a1,a11,a2']);
   });
 
   it('searches the reply as the user types, and an empty box shows the tree as it was', async () => {
-    open('treeviewwithcheckbox');
+    await open('treeviewwithcheckbox');
     await userEvent.click(screen.getByRole('button', { name: 'Expand A' }));
     const box = screen.getByLabelText('Search');
     act(() => {
@@ -106,7 +104,7 @@ describe('TreeViewDropDown', () => {
   });
 
   it('a reply whose parent links loop opens, marks and confirms without hanging', async () => {
-    const { done } = open('treeviewwithcheckbox', '', loopingTree());
+    const { done } = await open('treeviewwithcheckbox', '', loopingTree());
     expect(shownTexts()).toEqual(['X']);
     await userEvent.click(mark('X'));
     await userEvent.click(toolbarButton('Confirm'));
@@ -114,7 +112,7 @@ describe('TreeViewDropDown', () => {
   });
 
   it('Back closes with no result', async () => {
-    const { done } = open('treeviewwithcheckbox');
+    const { done } = await open('treeviewwithcheckbox');
     await userEvent.click(toolbarButton('Back'));
     expect(done).toHaveBeenCalledWith(undefined);
   });

@@ -1,16 +1,17 @@
 import { IonIcon, IonInput } from '@ionic/react';
 import { caretDown, caretForward, checkbox, search, squareOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { dynamicPageBloc } from '../api/DynamicPageBloc';
-import type { DATA } from '../models/CommonDropDownModel';
+import { useHubRequest } from '../base/useHubRequest';
+import type { CommonDropDownModel, DATA } from '../models/CommonDropDownModel';
 import type { SectionField } from '../models/DynamicPageModel';
-import { askLookup } from './askLookup';
 import type { PickerResult } from './CommonFilterList';
 import { PickerError } from './PickerError';
 import { PickerLoading } from './PickerLoading';
 import { PickerPage } from './PickerPage';
 import {
   changeStrToArr,
+  clearMarks,
   indentation,
   initialTree,
   markedResult,
@@ -37,35 +38,24 @@ export function TreeViewDropDown(props: {
   const [treeRows, setTreeRows] = useState<DATA[]>([]);
   const [searchText, setSearchText] = useState('');
   const [found, setFound] = useState<DATA[]>([]);
-  const [, setVersion] = useState(0);
-  const redraw = useCallback(() => setVersion((v) => v + 1), []);
-  const asked = useRef(false);
-  const handled = useRef(false);
 
-  const ask = useCallback(() => askLookup(field, '', setError), [field]);
-
-  useEffect(() => {
-    const subscription = dynamicPageBloc().fetchcommondropdownlist.subscribe((item) => {
-      if ('error' in item) {
-        setError(item.error);
-        return;
-      }
-      // The tree is built from the first reply; its rows carry the marks and arrows from then on.
-      if (handled.current) return;
-      handled.current = true;
-      const rows = item.value.Data ?? [];
+  // The tree is built from the reply to the picker's own request; its rows carry the marks and arrows.
+  const request = useHubRequest<void, CommonDropDownModel>({
+    send: (_, signal) => dynamicPageBloc().commondropdownlist(field, '', signal),
+    first: { query: undefined },
+    onReply: (value) => {
+      const rows = value.Data ?? [];
       const preselected = new Set(single ? [] : changeStrToArr(selectedValues));
       for (const row of rows) if (preselected.has(row.ValueField)) row.isSelected = true;
       setTreeRows(initialTree(rows));
       setReply(rows);
       setError(undefined);
-    });
-    if (!asked.current) {
-      asked.current = true;
-      ask();
-    }
-    return () => subscription.unsubscribe();
-  }, [ask, single, selectedValues]);
+    },
+    onFailure: setError,
+  });
+
+  /** The marks live in the reply's rows: a new list of the same rows redraws them. */
+  const marksChanged = () => setReply((rows) => (rows ? [...rows] : rows));
 
   const searching = searchText !== '';
   const shown = searching ? found : treeRows;
@@ -85,7 +75,7 @@ export function TreeViewDropDown(props: {
     if (!row || !reply) return;
     expandOrCollapse(index);
     const wasBlank = toggleMarkSpreading(row, reply);
-    redraw();
+    marksChanged();
     if (wasBlank && single) submit();
   };
 
@@ -95,13 +85,13 @@ export function TreeViewDropDown(props: {
   };
 
   const onClear = () => {
-    for (const row of reply ?? []) row.isSelected = false;
-    redraw();
+    clearMarks(reply ?? []);
+    marksChanged();
   };
 
   const retry = () => {
     setError(undefined);
-    ask();
+    request.retry();
   };
 
   let body;

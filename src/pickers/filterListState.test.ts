@@ -13,7 +13,7 @@ function reply(values: string[], total: string | number = values.length): Common
   });
 }
 
-const marked = (s: FilterListState) => s.rows.filter((r) => r.isSelected).map((r) => r.ValueField);
+const marked = (s: FilterListState) => s.rows.filter((r) => s.isMarked(r)).map((r) => r.ValueField);
 
 describe('modes', () => {
   it.each([
@@ -27,41 +27,44 @@ describe('modes', () => {
   });
 
   it('a single choice ignores the stored values and closes with the tapped row alone', () => {
-    const s = new FilterListState('dropdown', '3,5');
-    s.handleReply(reply(['3', '4', '5']));
+    let s = FilterListState.open('dropdown', '3,5');
+    s = s.withReply(reply(['3', '4', '5']), true);
     expect(marked(s)).toEqual([]);
-    expect(s.tap(s.rows[1]!)).toBe(true);
+    s = s.tapped(s.rows[1]!);
+    expect(s.closesOnTap).toBe(true);
     expect(s.result()).toEqual(['Row 4', '4']);
   });
 
   it('a multiple choice marks the stored values and returns them in list order', () => {
-    const s = new FilterListState('multiselectdropdown', '5,3');
-    s.handleReply(reply(['1', '3', '5']));
+    let s = FilterListState.open('multiselectdropdown', '5,3');
+    s = s.withReply(reply(['1', '3', '5']), true);
     expect(marked(s)).toEqual(['3', '5']);
-    expect(s.tap(s.rows[0]!)).toBe(false);
+    s = s.tapped(s.rows[0]!);
+    expect(s.closesOnTap).toBe(false);
     expect(s.result()).toEqual(['Row 1,Row 3,Row 5', '1,3,5']);
   });
 
   it('another type toggles the tapped row and closes with every marked row', () => {
-    const s = new FilterListState('dropdownwithqrcode', '3,5');
-    s.handleReply(reply(['3', '4', '5']));
-    expect(s.tap(s.rows[0]!)).toBe(true);
+    let s = FilterListState.open('dropdownwithqrcode', '3,5');
+    s = s.withReply(reply(['3', '4', '5']), true);
+    s = s.tapped(s.rows[0]!);
+    expect(s.closesOnTap).toBe(true);
     expect(s.result()).toEqual(['Row 5', '5']);
   });
 
   it('clear unmarks every row, so confirm returns two empty texts', () => {
-    const s = new FilterListState('multiselectdropdown', '3');
-    s.handleReply(reply(['3', '4']));
-    s.clear();
+    let s = FilterListState.open('multiselectdropdown', '3');
+    s = s.withReply(reply(['3', '4']), true);
+    s = s.cleared();
     expect(s.result()).toEqual(['', '']);
   });
 });
 
 describe('pre-marked values', () => {
   it('only mark rows of the first reply, compared as exact texts', () => {
-    const s = new FilterListState('multiselectdropdown', '1, 2,12');
-    s.handleReply(reply(['1', '2', '3'], 13));
-    s.handleReply(reply(['11', '12', '13'], 13));
+    let s = FilterListState.open('multiselectdropdown', '1, 2,12');
+    s = s.withReply(reply(['1', '2', '3'], 13), true);
+    s = s.withReply(reply(['11', '12', '13'], 13), false);
     expect(marked(s)).toEqual(['1']);
   });
 });
@@ -74,33 +77,33 @@ describe('paging', () => {
     ['57x', false],
     [' 57 ', true],
   ])('a total of %j asks for more: %s', (total, more) => {
-    const s = new FilterListState('dropdown', '');
-    s.handleReply(reply(['1'], total));
+    let s = FilterListState.open('dropdown', '');
+    s = s.withReply(reply(['1'], total), true);
     expect(s.mayAskMore(false)).toBe(more);
   });
 
   it('asks for nothing while a page is under way', () => {
-    const s = new FilterListState('dropdown', '');
-    s.handleReply(reply(['1'], 57));
+    let s = FilterListState.open('dropdown', '');
+    s = s.withReply(reply(['1'], 57), true);
     expect(s.mayAskMore(true)).toBe(false);
   });
 
   it('keeps asking past the total (empty pages append nothing), but fills a short list only while rows are missing', () => {
-    const s = new FilterListState('dropdown', '');
-    s.handleReply(reply(['1', '2'], 11));
+    let s = FilterListState.open('dropdown', '');
+    s = s.withReply(reply(['1', '2'], 11), true);
     expect(s.shouldFill(false)).toBe(true);
-    s.handleReply(reply(['3', '4', '5', '6', '7', '8', '9', '10', '11'], 11));
+    s = s.withReply(reply(['3', '4', '5', '6', '7', '8', '9', '10', '11'], 11), false);
     expect(s.badge).toBe('11/11');
     expect(s.mayAskMore(false)).toBe(true);
     expect(s.shouldFill(false)).toBe(false);
-    s.handleReply(reply([], 11));
+    s = s.withReply(reply([], 11), false);
     expect(s.badge).toBe('11/11');
   });
 
   it('stops filling when a page brings no rows, even if the total says more exist', () => {
-    const s = new FilterListState('dropdown', '');
-    s.handleReply(reply(['1'], 40));
-    s.handleReply(reply([], 40));
+    let s = FilterListState.open('dropdown', '');
+    s = s.withReply(reply(['1'], 40), true);
+    s = s.withReply(reply([], 40), false);
     expect(s.shouldFill(false)).toBe(false);
   });
 
@@ -123,21 +126,25 @@ describe('paging', () => {
 });
 
 describe('searches and late replies', () => {
-  it('a search empties the rows at once; a late reply to the earlier search is appended, and the badge counts what is held', () => {
-    const s = new FilterListState('dropdown', '');
-    s.handleReply(reply(['1', '2'], 57));
-    s.startSearch();
-    expect(s.badge).toBe('0/57');
-    s.handleReply(reply(['a1'], 1));
-    s.handleReply(reply(['3', '4'], 57));
-    expect(s.rows.map((r) => r.ValueField)).toEqual(['a1', '3', '4']);
-    expect(s.badge).toBe('3/57');
+  it('a search empties the rows at once; its first page replaces them and a further page is appended', () => {
+    let s = FilterListState.open('multiselectdropdown', '');
+    s = s.withReply(reply(['1', '2'], 57), true);
+    s = s.tapped(s.rows[0]!);
+    s = s.searching();
+    expect([s.badge, s.result()]).toEqual(['0/57', ['', '']]);
+    s = s.withReply(reply(['a1', 'a2'], 3), true);
+    s = s.withReply(reply(['a3'], 3), false);
+    expect(s.rows.map((r) => r.ValueField)).toEqual(['a1', 'a2', 'a3']);
+    // Asked again after a failure, page 1 replaces what is held instead of listing it twice.
+    s = s.withReply(reply(['a1', 'a2'], 3), true);
+    expect(s.badge).toBe('2/3');
   });
 
   it('a reply without rows still sets the total', () => {
-    const s = new FilterListState('dropdown', '');
-    s.handleReply(
+    let s = FilterListState.open('dropdown', '');
+    s = s.withReply(
       CommonDropDownModel.fromJson({ IsSuccess: true, Message: '', StatusCode: 200, TotalRecords: '0' }),
+      true,
     );
     expect([s.answered, s.badge]).toEqual([true, '0/0']);
   });

@@ -1,5 +1,5 @@
 import type { CommonDropDownModel, DATA } from '../models/CommonDropDownModel';
-import { changeStrToArr, markedResult } from './treeWalks';
+import { changeStrToArr, choiceResult } from './treeWalks';
 
 /**
  * How the list picker behaves, by the field's data type: "dropdown" picks one row and closes;
@@ -23,55 +23,96 @@ export function totalRecords(text: string): number | undefined {
 
 /**
  * What the list picker holds between replies: the rows of every page since opening or the last search,
- * the values to mark in the first reply, and the latest reply's total. The marks live in the rows.
+ * which of them are marked, the values to mark in the first reply, and the latest reply's total. A
+ * value: every change gives a new state, so the picker redraws with plain React state.
  */
 export class FilterListState {
-  readonly mode: FilterListMode;
-  private preselected: string[];
-  rows: DATA[] = [];
-  /** The latest reply's `TotalRecords`, as received. */
-  total = '';
-  /** Whether any reply has arrived. */
-  answered = false;
-  private lastPageRows = 0;
+  private constructor(
+    readonly mode: FilterListMode,
+    private readonly preselected: readonly string[],
+    readonly rows: readonly DATA[],
+    private readonly marked: ReadonlySet<DATA>,
+    /** The latest reply's `TotalRecords`, as received. */
+    readonly total: string,
+    /** Whether any reply has arrived. */
+    readonly answered: boolean,
+    private readonly lastPageRows: number,
+  ) {}
 
-  constructor(fieldDataType: string | undefined, selectedValues: string) {
-    this.mode = filterListMode(fieldDataType);
+  static open(fieldDataType: string | undefined, selectedValues: string): FilterListState {
+    const mode = filterListMode(fieldDataType);
     // A single choice starts blank whatever the field holds.
-    this.preselected = this.mode === 'dropdown' ? [] : changeStrToArr(selectedValues);
+    const preselected = mode === 'dropdown' ? [] : changeStrToArr(selectedValues);
+    return new FilterListState(mode, preselected, [], new Set(), '', false, 0);
   }
 
-  /** One reply, handled once, in order of arrival; a late reply to an earlier search is appended too. */
-  handleReply(reply: CommonDropDownModel): void {
+  private with(changes: {
+    preselected?: readonly string[];
+    rows?: readonly DATA[];
+    marked?: ReadonlySet<DATA>;
+    total?: string;
+    answered?: boolean;
+    lastPageRows?: number;
+  }): FilterListState {
+    return new FilterListState(
+      this.mode,
+      changes.preselected ?? this.preselected,
+      changes.rows ?? this.rows,
+      changes.marked ?? this.marked,
+      changes.total ?? this.total,
+      changes.answered ?? this.answered,
+      changes.lastPageRows ?? this.lastPageRows,
+    );
+  }
+
+  /**
+   * One reply to the picker's latest request: a first page replaces the rows, a further page is
+   * appended. Only the first reply is pre-marked.
+   */
+  withReply(reply: CommonDropDownModel, firstPage: boolean): FilterListState {
     const data = reply.Data ?? [];
+    const marked = new Set(firstPage ? [] : this.marked);
     if (this.preselected.length > 0) {
       const wanted = new Set(this.preselected);
-      for (const row of data) if (wanted.has(row.ValueField)) row.isSelected = true;
-      this.preselected = [];
+      for (const row of data) if (wanted.has(row.ValueField)) marked.add(row);
     }
-    this.rows = [...this.rows, ...data];
-    this.lastPageRows = data.length;
-    this.total = reply.TotalRecords;
-    this.answered = true;
+    return this.with({
+      preselected: [],
+      rows: firstPage ? data : [...this.rows, ...data],
+      marked,
+      total: reply.TotalRecords,
+      answered: true,
+      lastPageRows: data.length,
+    });
   }
 
   /** A new search starts the list again. */
-  startSearch(): void {
-    this.rows = [];
+  searching(): FilterListState {
+    return this.with({ rows: [], marked: new Set() });
   }
 
-  /** Toggles the row's mark; true when the picker now closes with its result. */
-  tap(row: DATA): boolean {
-    row.isSelected = !row.isSelected;
+  isMarked(row: DATA): boolean {
+    return this.marked.has(row);
+  }
+
+  /** The row's mark toggled. */
+  tapped(row: DATA): FilterListState {
+    const marked = new Set(this.marked);
+    if (!marked.delete(row)) marked.add(row);
+    return this.with({ marked });
+  }
+
+  /** Whether a tap closes the picker with its result. */
+  get closesOnTap(): boolean {
     return this.mode !== 'multiselectdropdown';
   }
 
-  clear(): void {
-    for (const row of this.rows) row.isSelected = false;
+  cleared(): FilterListState {
+    return this.with({ marked: new Set() });
   }
 
   result(): [string, string] {
-    return markedResult(this.rows);
+    return choiceResult(this.rows.filter((r) => this.marked.has(r)));
   }
 
   /** The count badge: rows held, then the latest total. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DATA } from '../models/CommonDropDownModel';
-import { loopingTree, sampleTree } from '../../test/support/treeFixture';
+import { loopingTree, rowsOf, sampleTree } from '../../test/support/treeFixture';
 import {
   changeStrToArr,
   descendantsOf,
@@ -85,6 +85,22 @@ describe('marks', () => {
     expect(markedResult(reply)).toEqual(['A1,A11,A2', 'a1,a11,a2']);
   });
 });
+
+it.each<[string, string[], string]>([
+  ['blank', [], 'Pump,Pump'],
+  ['marked', ['Pump'], ''],
+])(
+  'a %s row toggled gives its new mark to every row of the same value, wherever it sits',
+  (_, marked, texts) => {
+    // The same value listed under two parents, as a lookup that names a place twice does.
+    const reply = rowsOf(['North', 'n', '0'], ['Pump', 'p', 'n'], ['South', 's', '0'], ['Pump', 'p', 's']);
+    for (const r of reply) r.isSelected = marked.includes(r.TextField);
+    const [first, second] = reply.filter((r) => r.ValueField === 'p');
+    toggleMarkSpreading(first!, reply);
+    expect([first!.isSelected, second!.isSelected]).toEqual([marked.length === 0, marked.length === 0]);
+    expect(markedResult(reply)[0]).toBe(texts);
+  },
+);
 
 describe('parent links that loop', () => {
   it('every walk ends and visits each row once', () => {

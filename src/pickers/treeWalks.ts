@@ -116,10 +116,19 @@ export function searchRows(reply: readonly DATA[], text: string): DATA[] {
   return reply.filter((r) => r.TextField.toLowerCase().includes(needle));
 }
 
-/** The picker result: the marked rows' texts, then their values, each joined by ",". */
+/** A picker result: the chosen rows' texts, then their values, each joined by ",". */
+export function choiceResult(chosen: readonly DATA[]): [string, string] {
+  return [chosen.map((r) => r.TextField).join(','), chosen.map((r) => r.ValueField).join(',')];
+}
+
+/** The picker result of the marked rows. */
 export function markedResult(rows: readonly DATA[]): [string, string] {
-  const marked = rows.filter((r) => r.isSelected);
-  return [marked.map((r) => r.TextField).join(','), marked.map((r) => r.ValueField).join(',')];
+  return choiceResult(rows.filter((r) => r.isSelected));
+}
+
+/** Every row unmarked (the tree picker's Clear). */
+export function clearMarks(rows: readonly DATA[]): void {
+  for (const row of rows) row.isSelected = false;
 }
 
 /** A stored value list cut at every ",", untrimmed; nothing for an empty text. */
