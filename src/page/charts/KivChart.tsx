@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { errorText } from '../../base/errorText';
 import { log } from '../../base/log';
 import type { JsonObject } from '../../models/decode';
@@ -19,12 +19,39 @@ function loadEngine(): Promise<Engine> {
 }
 
 /**
+ * True once the tab holding the element has been on show (a hidden tab lies outside the tab strip's
+ * scroll box), so that a chart on a tab not yet opened is not drawn. Where the browser cannot tell, it
+ * counts as shown.
+ */
+function useShown(box: RefObject<HTMLElement | null>): boolean {
+  const [shown, setShown] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = box.current;
+    if (shown || !el) return;
+    // The tab, not the chart itself: a chart further down an open tab is drawn at once.
+    const tab = el.closest('ion-segment-content') ?? el;
+    // A tab next to the one on show touches the view's edge: that counts as intersecting, at ratio 0.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting && e.intersectionRatio > 0)) setShown(true);
+      },
+      { threshold: [0, 0.05] },
+    );
+    observer.observe(tab);
+    return () => observer.disconnect();
+  }, [box, shown]);
+  return shown;
+}
+
+/**
  * Draws a chart field's rows as its data type says: a pie chart or a stacked bar chart, with the series
- * its layout names. The drawing surface describes the chart to screen readers.
+ * its layout names, once the chart comes into view. The drawing surface describes the chart to screen
+ * readers.
  */
 export function KivChart(props: { field: SectionField; rows: readonly JsonObject[] }) {
   const { field, rows } = props;
   const box = useRef<HTMLDivElement>(null);
+  const shown = useShown(box);
   const kind = chartKind(field.FieldDataType);
   const option = useMemo(
     () => (kind ? chartOption(kind, field.ColumnNameDesc, chartSeries(field, rows)) : undefined),
@@ -33,7 +60,7 @@ export function KivChart(props: { field: SectionField; rows: readonly JsonObject
 
   useEffect(() => {
     const el = box.current;
-    if (!el || !option) return;
+    if (!el || !option || !shown) return;
     let disposed = false;
     let stop = () => undefined as void;
     loadEngine().then(
@@ -41,7 +68,14 @@ export function KivChart(props: { field: SectionField; rows: readonly JsonObject
         if (disposed) return;
         const chart = init(el, undefined, { renderer: 'canvas' });
         chart.setOption(option);
-        const observer = new ResizeObserver(() => chart.resize());
+        // The observer reports the size the chart was just drawn at first: only a change redraws.
+        let size = [el.clientWidth, el.clientHeight].join();
+        const observer = new ResizeObserver(() => {
+          const now = [el.clientWidth, el.clientHeight].join();
+          if (now === size) return;
+          size = now;
+          chart.resize();
+        });
         observer.observe(el);
         stop = () => {
           observer.disconnect();
@@ -54,7 +88,7 @@ export function KivChart(props: { field: SectionField; rows: readonly JsonObject
       disposed = true;
       stop();
     };
-  }, [option]);
+  }, [option, shown]);
 
   return <div ref={box} className="kiv-chart-canvas" data-chart={kind ?? 'none'} />;
 }

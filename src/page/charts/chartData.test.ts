@@ -2,7 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { SectionField } from '../../models/DynamicPageModel';
 import { field, pageOf, section } from '../../../test/support/pageFixture';
 import { chartRequestBody, chartSeries } from './chartData';
-import { barOption, chartKind, pieOption } from './chartOptions';
+import { barTable, CHART_LABEL_LIMIT, pieSlices } from './chartData';
+import {
+  barOption,
+  CHART_COLOURS,
+  CHART_TEXT_DARK,
+  CHART_TEXT_LIGHT,
+  chartKind,
+  contrast,
+  labelColour,
+  pieOption,
+} from './chartOptions';
+import { setLogSink } from '../../base/log';
 import { pageFields } from '../../session/pageLayout';
 
 function chartField(layout: string, more: Record<string, unknown> = {}): SectionField {
@@ -105,15 +116,15 @@ describe('chartSeries', () => {
 });
 
 interface Drawn {
-  xAxis: { data: string[]; axisLabel: { rotate: number } };
+  xAxis: { data: string[]; axisLabel: { rotate: number; interval: unknown } };
   series: {
     name: string;
     stack: string;
     data: unknown[];
-    label: { formatter: (p: { value?: unknown }) => string };
+    label: { show?: boolean; formatter: (p: { value?: unknown }) => string };
   }[];
   dataZoom: unknown[];
-  legend: { bottom: number };
+  legend: { bottom: number; type?: string };
   tooltip: { renderMode: string };
   aria: { enabled: boolean; label?: { description: string } };
   title: unknown;
@@ -153,15 +164,50 @@ describe('chart options', () => {
     });
   });
 
-  it('draws a pie of the first series with white value labels inside', () => {
+  it('draws a pie of the first series with its values inside, in the text colour that reads on each slice', () => {
     const option = pieOption('By Category', series) as unknown as Drawn;
     expect(option.series).toHaveLength(1);
     expect(option.series[0]!.data).toEqual([
-      { name: 'Jul', value: 40 },
-      { name: 'Aug', value: 55 },
+      { name: 'Jul', value: 40, label: { color: labelColour(CHART_COLOURS[0]) } },
+      { name: 'Aug', value: 55, label: { color: labelColour(CHART_COLOURS[1]) } },
     ]);
-    expect(option.series[0]!.label).toMatchObject({ position: 'inside', color: '#fff', fontSize: 16 });
+    expect(option.series[0]!.label).toMatchObject({ position: 'inside', fontSize: 16 });
     expect(option.series[0]!.label.formatter({ value: 40 })).toBe('40');
+  });
+
+  it('reads out and draws two rows of one label as one bar of their sums', () => {
+    const twice = chartSeries(chartField('MonthName|Received,Issued'), [
+      { MonthName: 'Jul', Received: 40, Issued: 30 },
+      { MonthName: 'Aug', Received: 55 },
+      { MonthName: 'Jul', Received: 2, Issued: null },
+    ]);
+    const option = barOption('Moves', twice) as unknown as Drawn;
+    expect(option.xAxis.data).toEqual(['Jul', 'Aug']);
+    expect(option.series.map((s) => s.data)).toEqual([
+      [42, 55],
+      [30, null],
+    ]);
+    expect(option.aria.label?.description).toContain(
+      'Jul: Received 42, Issued 30. Aug: Received 55, Issued none.',
+    );
+  });
+
+  it('with hundreds of bars thins the axis labels and puts no values on the segments', () => {
+    const rows = Array.from({ length: 500 }, (_, i) => ({ Day: `d${i}`, Qty: i }));
+    const option = barOption('Days', chartSeries(chartField('Day|Qty'), rows)) as unknown as Drawn;
+    expect(option.xAxis.axisLabel.interval).not.toBe(0);
+    expect(option.series[0]!.label.show).toBe(false);
+    const few = barOption('Days', chartSeries(chartField('Day|Qty'), rows.slice(0, 6))) as unknown as Drawn;
+    expect(few.series[0]!.label.show).toBe(true);
+  });
+
+  it.each([
+    [6, 'plain'],
+    [300, 'scroll'],
+  ])('a pie of %i slices has a %s legend', (count, type) => {
+    const rows = Array.from({ length: count }, (_, i) => ({ Name: `n${i}`, Qty: 1 }));
+    const option = pieOption('Parts', chartSeries(chartField('Name|Qty'), rows)) as unknown as Drawn;
+    expect(option.legend).toMatchObject({ type, bottom: 0 });
   });
 
   it.each([
@@ -172,5 +218,82 @@ describe('chart options', () => {
     expect(option.tooltip.renderMode).toBe('richText');
     expect(option.aria.enabled).toBe(true);
     expect(option.title).toEqual({ text: '<b>Stock</b>', show: false });
+  });
+});
+
+describe('grouping and sums', () => {
+  const counted = (n: number) => Array.from({ length: n }, (_, i) => ({ label: `l${i}`, value: i + 1 }));
+
+  it('keeps every label up to the limit and sums the rest into "Other" past it', () => {
+    expect(barTable([{ name: 'Qty', points: counted(CHART_LABEL_LIMIT) }]).grouped).toBeUndefined();
+    const table = barTable([{ name: 'Qty', points: counted(CHART_LABEL_LIMIT + 5) }]);
+    expect(table.categories).toHaveLength(CHART_LABEL_LIMIT);
+    expect(table.categories.at(-2)).toBe(`l${CHART_LABEL_LIMIT - 2}`);
+    expect(table.categories.at(-1)).toBe('Other');
+    // The last six labels: values limit .. limit + 5.
+    expect(table.series[0]!.values.at(-1)).toBe(6 * CHART_LABEL_LIMIT + 15);
+    expect(table.grouped).toEqual({ label: 'Other', count: 6 });
+  });
+
+  it('names the summed rest apart from a label "Other" of its own', () => {
+    const points = [{ label: 'Other', value: 1 }, ...counted(5)];
+    expect(barTable([{ name: 'Qty', points }], 3).grouped?.label).toBe('Other (grouped)');
+  });
+
+  it('keeps the largest slices of a pie in reply order and sums the smallest', () => {
+    const points = [5, 1, 9, 2, 7].map((value, i) => ({ label: `s${i}`, value }));
+    expect(pieSlices([{ name: 'Qty', points }], 3)).toEqual({
+      name: 'Qty',
+      slices: [
+        { label: 's2', value: 9 },
+        { label: 's4', value: 7 },
+        { label: 'Other', value: 8 },
+      ],
+      grouped: { label: 'Other', count: 3 },
+    });
+  });
+
+  it('leaves a slice without a value out of the pie and its description, and logs it', () => {
+    const lines: string[] = [];
+    setLogSink((l) => lines.push(l));
+    try {
+      const rows = [
+        { Name: 'Pumps', Qty: null },
+        { Name: 'Valves', Qty: 'many' },
+        { Name: 'Pipes', Qty: 4 },
+        { Name: 'Pipes', Qty: 3 },
+      ];
+      const option = pieOption('Parts', chartSeries(chartField('Name|Qty'), rows)) as unknown as Drawn;
+      expect(option.series[0]!.data).toEqual([expect.objectContaining({ name: 'Pipes', value: 7 })]);
+      expect(option.aria.label?.description).toBe(
+        'This is a chart about "Parts" with type Pie chart named Qty. The data is as follows: the data for Pipes is 7.',
+      );
+      expect(lines).toEqual([
+        expect.stringContaining('row 1 skipped, its "Qty" is not a whole number'),
+        expect.stringContaining('the slice "Pumps" has no value and is left out'),
+      ]);
+    } finally {
+      setLogSink();
+    }
+  });
+});
+
+describe('value label colours', () => {
+  it.each(CHART_COLOURS.map((c) => [c]))('a label on %s reads at 4.5:1 or more', (fill) => {
+    expect(contrast(labelColour(fill), fill)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    ['#ffffff', '#000000', 21],
+    ['#777777', '#ffffff', 4.48],
+  ])('contrast of %s and %s is %f', (a, b, ratio) => {
+    expect(contrast(a, b)).toBeCloseTo(ratio, 1);
+  });
+
+  it.each([
+    ['#fac858', CHART_TEXT_DARK],
+    ['#1a1a80', CHART_TEXT_LIGHT],
+  ])('on %s the label is %s', (fill, text) => {
+    expect(labelColour(fill)).toBe(text);
   });
 });

@@ -77,3 +77,98 @@ export function chartSeries(field: SectionField, rows: readonly JsonObject[]): C
     return { name, points };
   });
 }
+
+/**
+ * Past this many labels a chart keeps the first (bars) or largest (pie) and sums the rest into one
+ * "Other" entry: thousands of labels cannot be read, and drawing them blocks the page for seconds.
+ */
+export const CHART_LABEL_LIMIT = 300;
+
+/** What was summed into the "Other" entry, for the chart's description. */
+export interface Grouped {
+  label: string;
+  count: number;
+}
+
+/**
+ * A stacked bar chart's data, one cell per series and label: rows of the same label are summed, so the
+ * drawing and its description read the same figures. A label with no value in a series is a gap (null).
+ */
+export interface BarTable {
+  categories: string[];
+  series: { name: string; values: (number | null)[] }[];
+  grouped?: Grouped;
+}
+
+const add = (a: number | null | undefined, b: number | null) =>
+  a === undefined || a === null ? b : b === null ? a : a + b;
+
+/** A label for the summed rest that no kept label already has. */
+function otherLabel(kept: Iterable<string>): string {
+  const taken = new Set(kept);
+  let label = 'Other';
+  while (taken.has(label)) label += ' (grouped)';
+  return label;
+}
+
+export function barTable(series: readonly ChartSeries[], limit = CHART_LABEL_LIMIT): BarTable {
+  const index = new Map<string, number>();
+  for (const s of series) for (const p of s.points) if (!index.has(p.label)) index.set(p.label, index.size);
+  let categories = [...index.keys()];
+  const cells = series.map((s) => {
+    const values: (number | null)[] = categories.map(() => null);
+    for (const p of s.points) {
+      const i = index.get(p.label)!;
+      values[i] = add(values[i], p.value);
+    }
+    return { name: s.name, values };
+  });
+  if (categories.length <= limit) return { categories, series: cells };
+  const keep = limit - 1;
+  const label = otherLabel(categories.slice(0, keep));
+  const count = categories.length - keep;
+  categories = [...categories.slice(0, keep), label];
+  return {
+    categories,
+    series: cells.map((s) => ({
+      name: s.name,
+      values: [...s.values.slice(0, keep), s.values.slice(keep).reduce(add, null)],
+    })),
+    grouped: { label, count },
+  };
+}
+
+/** A pie's slices: one per label (rows of one label summed), no slice without a value. */
+export interface PieSlices {
+  name: string;
+  slices: { label: string; value: number }[];
+  grouped?: Grouped;
+}
+
+/**
+ * The slices of a pie of the first series. A slice without a value cannot be drawn or read out: it is
+ * left out and logged. Past the limit the largest slices stay, in reply order, and the rest are summed.
+ */
+export function pieSlices(series: readonly ChartSeries[], limit = CHART_LABEL_LIMIT): PieSlices | undefined {
+  const first = series[0];
+  if (!first) return undefined;
+  const sums = new Map<string, number>();
+  for (const p of first.points) {
+    if (p.value === null) {
+      log.debug(`chart series ${first.name}: the slice "${p.label}" has no value and is left out`);
+      continue;
+    }
+    sums.set(p.label, (sums.get(p.label) ?? 0) + p.value);
+  }
+  const slices = [...sums].map(([label, value]) => ({ label, value }));
+  if (slices.length <= limit) return { name: first.name, slices };
+  const keep = new Set([...slices].sort((a, b) => b.value - a.value).slice(0, limit - 1));
+  const kept = slices.filter((s) => keep.has(s));
+  const label = otherLabel(kept.map((s) => s.label));
+  const rest = slices.filter((s) => !keep.has(s));
+  return {
+    name: first.name,
+    slices: [...kept, { label, value: rest.reduce((sum, s) => sum + s.value, 0) }],
+    grouped: { label, count: rest.length },
+  };
+}

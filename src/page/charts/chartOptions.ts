@@ -8,7 +8,7 @@ import type {
   TooltipComponentOption,
 } from 'echarts/components';
 import type { ComposeOption } from 'echarts/core';
-import type { ChartSeries } from './chartData';
+import { barTable, pieSlices, type BarTable, type ChartSeries, type PieSlices } from './chartData';
 
 export type ChartOption = ComposeOption<
   | PieSeriesOption
@@ -31,34 +31,109 @@ export function chartKind(dataType: string): ChartKind | undefined {
   return undefined;
 }
 
+/**
+ * Slice and series colours, and the two text colours a value label on them may take. The better of
+ * black and white on any colour reaches at least 4.58:1, so the palette can change freely.
+ */
+export const CHART_COLOURS = [
+  '#5470c6',
+  '#91cc75',
+  '#fac858',
+  '#ee6666',
+  '#73c0de',
+  '#3ba272',
+  '#fc8452',
+  '#9a60b4',
+  '#ea7ccc',
+] as const;
+export const CHART_TEXT_DARK = '#000000';
+export const CHART_TEXT_LIGHT = '#ffffff';
+export const CHART_AXIS_TEXT = '#000000';
+
+function luminance(hex: string): number {
+  const n = Number.parseInt(hex.slice(1), 16);
+  const [r, g, b] = [n >> 16, (n >> 8) & 255, n & 255].map((c) => {
+    const v = c / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+/** The contrast ratio of two "#rrggbb" colours. */
+export function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+/** The text colour, dark or light, that reads best on `fill`. */
+export function labelColour(fill: string): string {
+  return contrast(CHART_TEXT_DARK, fill) >= contrast(CHART_TEXT_LIGHT, fill)
+    ? CHART_TEXT_DARK
+    : CHART_TEXT_LIGHT;
+}
+
+const colourAt = (i: number) => CHART_COLOURS[i % CHART_COLOURS.length]!;
+
+/** Up to this many bars carry the values of their segments; past it the labels would overlap. */
+export const SEGMENT_LABEL_LIMIT = 24;
+/** Pie slices narrower than this many degrees carry no value label. */
+const PIE_LABEL_MIN_ANGLE = 12;
+/** Past this many legend entries the pie's legend scrolls instead of wrapping over the pie. */
+const PIE_LEGEND_PLAIN_LIMIT = 8;
+
 // Server texts reach the chart only as canvas text: the tooltip draws rich text, never HTML.
 const common = (title: string) => ({
   // Not drawn (the card shows its own heading), but read out by the aria description.
   title: { text: title, show: false },
-  aria: { enabled: true },
+  color: [...CHART_COLOURS],
   tooltip: { renderMode: 'richText' as const, confine: true },
 });
 
 const valueText = (value: unknown) => (typeof value === 'number' ? String(value) : '');
 
-/** A pie of the first series: values inside the slices in white, one legend entry per slice below. */
+const groupedText = (grouped: { label: string; count: number } | undefined) =>
+  grouped ? ` The last ${grouped.count} labels are summed as "${grouped.label}".` : '';
+
+/** What a screen reader hears of a pie: each slice and its value, then what was grouped. */
+export function pieDescription(title: string, pie: PieSlices | undefined): string {
+  const head = `This is a chart about "${title}" with type Pie chart`;
+  if (!pie || pie.slices.length === 0) return `${head}, with nothing to show.`;
+  const data = pie.slices.map((s) => `the data for ${s.label} is ${s.value}`).join(', ');
+  return `${head} named ${pie.name}. The data is as follows: ${data}.${groupedText(pie.grouped)}`;
+}
+
+/**
+ * A pie of the first series: values inside the slices in the text colour that reads on each, one legend
+ * entry per slice below (scrolling when there are many). Slices without a value are left out.
+ */
 export function pieOption(title: string, series: readonly ChartSeries[]): ChartOption {
-  const first = series[0];
+  const pie = pieSlices(series);
+  const scroll = (pie?.slices.length ?? 0) > PIE_LEGEND_PLAIN_LIMIT;
   return {
     ...common(title),
+    aria: { enabled: true, label: { description: pieDescription(title, pie) } },
     tooltip: { ...common(title).tooltip, trigger: 'item' },
-    legend: { bottom: 0, textStyle: { fontSize: 14, color: '#000' } },
-    series: first
+    legend: {
+      type: scroll ? 'scroll' : 'plain',
+      bottom: 0,
+      left: 'center',
+      textStyle: { fontSize: 14, color: CHART_AXIS_TEXT },
+    },
+    series: pie
       ? [
           {
             type: 'pie',
-            name: first.name,
+            name: pie.name,
             radius: '62%',
             center: ['50%', '42%'],
-            data: first.points.map((p) => ({ name: p.label, value: p.value ?? undefined })),
+            minShowLabelAngle: PIE_LABEL_MIN_ANGLE,
+            data: pie.slices.map((s, i) => ({
+              name: s.label,
+              value: s.value,
+              label: { color: labelColour(colourAt(i)) },
+            })),
             label: {
               position: 'inside',
-              color: '#fff',
               fontSize: 16,
               formatter: (p: { value?: unknown }) => valueText(p.value),
             },
@@ -69,59 +144,55 @@ export function pieOption(title: string, series: readonly ChartSeries[]): ChartO
 }
 
 /** What a screen reader hears of a stacked bar chart: its series, then each bar's segments. */
-export function barDescription(
-  title: string,
-  categories: readonly string[],
-  series: readonly ChartSeries[],
-): string {
-  const names = series.map((s) => s.name);
-  const bars = categories.map((c) => {
-    const parts = series.map((s) => {
-      const value = s.points.find((p) => p.label === c)?.value;
-      return `${s.name} ${value ?? 'none'}`;
-    });
+export function barDescription(title: string, table: BarTable): string {
+  const names = table.series.map((s) => s.name);
+  const bars = table.categories.map((c, i) => {
+    const parts = table.series.map((s) => `${s.name} ${s.values[i] ?? 'none'}`);
     return `${c}: ${parts.join(', ')}.`;
   });
   return [
     `This is a chart about "${title}", a stacked bar chart of ${names.length} series: ${names.join(', ')}.`,
     ...bars,
-  ].join(' ');
+  ]
+    .join(' ')
+    .concat(groupedText(table.grouped));
 }
 
 /**
- * Bars stacked per label, one segment per series with its value on it; labels along the axis tilted 45°,
+ * Bars stacked per label, one segment per series, rows of one label summed; labels along the axis tilted
+ * 45° and thinned by the chart where they would overlap; values on the segments while the bars are few;
  * a series legend below aligned to the start, and pan and zoom by gestures.
  */
 export function barOption(title: string, series: readonly ChartSeries[]): ChartOption {
-  const categories: string[] = [];
-  for (const s of series)
-    for (const p of s.points) if (!categories.includes(p.label)) categories.push(p.label);
+  const table = barTable(series);
+  const labelled = table.categories.length <= SEGMENT_LABEL_LIMIT;
   return {
     ...common(title),
     // ECharts would read out the stacking sums of every bar as well; this says what a bar is made of.
-    aria: { enabled: true, label: { description: barDescription(title, categories, series) } },
+    aria: { enabled: true, label: { description: barDescription(title, table) } },
     tooltip: { ...common(title).tooltip, trigger: 'axis', axisPointer: { type: 'shadow' } },
     animation: true,
-    legend: { bottom: 0, left: 'left', textStyle: { fontSize: 14, color: '#000' } },
+    legend: { bottom: 0, left: 'left', textStyle: { fontSize: 14, color: CHART_AXIS_TEXT } },
     grid: { left: 8, right: 8, top: 16, bottom: 40, containLabel: true },
     xAxis: {
       type: 'category',
-      data: categories,
+      data: table.categories,
       axisTick: { show: true, length: 4, alignWithLabel: true },
-      axisLabel: { rotate: 45, interval: 0 },
+      axisLabel: { rotate: 45, interval: 'auto', color: CHART_AXIS_TEXT },
     },
-    yAxis: { type: 'value' },
+    yAxis: { type: 'value', axisLabel: { color: CHART_AXIS_TEXT } },
     dataZoom: [{ type: 'inside', xAxisIndex: 0, filterMode: 'none' }],
-    series: series.map((s) => {
-      const byLabel = new Map(s.points.map((p) => [p.label, p.value]));
-      return {
-        type: 'bar' as const,
-        name: s.name,
-        stack: 'total',
-        label: { show: true, formatter: (p: { value?: unknown }) => valueText(p.value) },
-        data: categories.map((c) => byLabel.get(c) ?? null),
-      };
-    }),
+    series: table.series.map((s, i) => ({
+      type: 'bar' as const,
+      name: s.name,
+      stack: 'total',
+      label: {
+        show: labelled,
+        color: labelColour(colourAt(i)),
+        formatter: (p: { value?: unknown }) => valueText(p.value),
+      },
+      data: s.values,
+    })),
   };
 }
 
