@@ -136,6 +136,29 @@ describe('uploads', () => {
   });
 });
 
+describe('file names', () => {
+  const nearLimit = `${'ä'.repeat(96)}.jpg`;
+  it.each([
+    ['quotes and apostrophes', `He said "hi" it's.jpg`, `He said "hi" it's.jpg`],
+    ['100 characters that are long once encoded', nearLimit, nearLimit],
+    ['150 characters, cut to 100 with the extension kept', `${'n'.repeat(146)}.png`, `${'n'.repeat(96)}.png`],
+    ['a Windows path and a quote', '..\\..\\evil".png', 'evil".png'],
+  ])('keeps %s as sent, and serves the file at its URL', async (_case, sent, kept) => {
+    const { json } = await upload([[sent, bytes(5, 9)]]);
+    expect(json.IsSuccess).toBe('true');
+    const attachment = json.Data[0]!;
+    expect(attachment.FileName).toBe(kept);
+    const res = await fetch(attachment.URL);
+    expect(res.status).toBe(200);
+    const disposition = res.headers.get('content-disposition') ?? '';
+    // The exact name, percent-encoded as RFC 8187 wants (no bare quote or apostrophe), and an ASCII stand-in.
+    expect(disposition).toMatch(/^inline; filename="[\x20-\x7e]+"; filename\*=UTF-8''[A-Za-z0-9%._~-]+$/);
+    const encoded = disposition.split("filename*=UTF-8''")[1]!;
+    expect(decodeURIComponent(encoded)).toBe(kept);
+    expect(disposition.split('"')).toHaveLength(3);
+  });
+});
+
 describe('refused uploads', () => {
   it.each([
     [
@@ -252,6 +275,88 @@ describe('upload quota', () => {
       headers: { Authorization: quota.auth },
     });
     expect((await send([['c.jpg', 1_000]])).IsSuccess).toBe('true');
+  });
+});
+
+/** Sends only the headers of an upload declaring `length` bytes, and answers what comes back without a body. */
+function declareUpload(
+  url: string,
+  auth: string,
+  length: number,
+): Promise<{ status: number; json: UploadReply }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${url}api/DynamicPage/FileUpload`,
+      {
+        method: 'POST',
+        headers: {
+          Authorization: auth,
+          'Content-Type': 'multipart/form-data; boundary=x',
+          'Content-Length': length,
+        },
+      },
+      (res) => {
+        let out = '';
+        res.on('data', (c: Buffer) => (out += c.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(out) as UploadReply }));
+      },
+    );
+    req.on('error', reject);
+    req.flushHeaders();
+  });
+}
+
+describe('upload limits under pressure', () => {
+  it('keeps 20 parallel uploads within the quota, whatever their order', async () => {
+    // 0.2 MB each user, files of 0.05 MB: four fit
+    const svc = await startService({ uploadLimitMb: 0.05, uploadQuotaMb: 0.2 });
+    try {
+      const auth = await svc.login();
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, async (_, i) => {
+          const form = new FormData();
+          form.append('FileUpload[]', new Blob([bytes(50_000, i)]), `p${i}.jpg`);
+          const res = await fetch(`${svc.url}api/DynamicPage/FileUpload`, {
+            method: 'POST',
+            headers: { Authorization: auth },
+            body: form,
+          });
+          return (await res.json()) as UploadReply & { StatusCode: string };
+        }),
+      );
+      const kept = replies.filter((r) => r.IsSuccess === 'true');
+      expect(kept).toHaveLength(4);
+      for (const r of replies.filter((x) => x.IsSuccess !== 'true')) expect(r.StatusCode).toBe('413');
+      const db = new Database(databasePath(svc.dataDir), { readonly: true });
+      const held = (db.prepare('SELECT coalesce(sum(size), 0) AS n FROM attachments').get() as { n: number })
+        .n;
+      db.close();
+      expect(held).toBe(4 * 50_000);
+      expect(await filesIn(uploadsPath(svc.dataDir))).toHaveLength(4);
+    } finally {
+      await svc.stop();
+      await svc.remove();
+    }
+  });
+
+  it.each([
+    [
+      'past what one upload may carry',
+      120 * 1024 * 1024,
+      /holds 120 MB, and one upload may carry at most 0\.05 MB/,
+    ],
+    ['past the room left in the quota', 110_000, /may take at most 0\.1 MB altogether and 0 MB are taken/],
+  ])('refuses an upload declaring a length %s before its body is sent', async (_case, length, message) => {
+    const svc = await startService({ uploadLimitMb: 0.05, uploadQuotaMb: 0.1 });
+    try {
+      const { status, json } = await declareUpload(svc.url, await svc.login(), length);
+      expect(status).toBe(413);
+      expect(json).toMatchObject({ IsSuccess: 'false', StatusCode: '413' });
+      expect(json.Message).toMatch(message);
+    } finally {
+      await svc.stop();
+      await svc.remove();
+    }
   });
 });
 
