@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactNode } from 'react';
+import { useRef, type MouseEvent, type ReactNode } from 'react';
 import type { SectionField } from '../models/DynamicPageModel';
 import { useFrameMark } from './fieldMark';
 import './controls.css';
@@ -16,13 +16,17 @@ export function FieldFrame(props: {
   onClick?: (event: MouseEvent<HTMLDivElement>) => void;
 }) {
   const { field, hidden, children, className, onClick } = props;
-  const mark = useFrameMark(field, (marks) => (field.formText ? undefined : marks.field(field)), { field });
+  // The component owns the frame's ref, so that the mark it draws is a plain value.
+  const frameRef = useRef<HTMLDivElement>(null);
+  const mark = useFrameMark(frameRef, field, (marks) => (field.formText ? undefined : marks.field(field)), {
+    field,
+  });
   const classes = ['kiv-field', className, mark.message ? 'kiv-field-invalid' : undefined]
     .filter(Boolean)
     .join(' ');
   return (
     <div
-      ref={mark.frameRef}
+      ref={frameRef}
       className={classes}
       data-column={field.ColumnName}
       hidden={hidden}

@@ -4,8 +4,8 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
-  useRef,
   useSyncExternalStore,
+  type RefObject,
 } from 'react';
 import { marksOf, type CellPlace, type FieldMarks } from '../session/fieldMarks';
 import { PageSessionContext, type PageSession } from '../session/PageSession';
@@ -18,7 +18,6 @@ const CONTROLS =
 export interface FrameMark {
   message: string;
   messageId: string;
-  frameRef: React.RefObject<HTMLDivElement | null>;
 }
 
 function controlsIn(frame: HTMLElement): HTMLElement[] {
@@ -79,12 +78,12 @@ const noSession = { subscribe: () => () => undefined };
  * change, tied to the controls for screen readers, and focused when the page goes to it.
  */
 export function useFrameMark(
+  frameRef: RefObject<HTMLDivElement | null>,
   key: SessionKey | undefined,
   read: (marks: FieldMarks, session: PageSession) => string | undefined,
   focusPlace: Parameters<FieldMarks['takeFocus']>[0] | undefined,
 ): FrameMark {
   const session = useContext(PageSessionContext);
-  const frameRef = useRef<HTMLDivElement>(null);
   const messageId = useId();
   const subscribe = useCallback(
     (fn: () => void) =>
@@ -108,7 +107,7 @@ export function useFrameMark(
     if (!session || !focusPlace || !frameRef.current) return;
     if (marksOf(session).takeFocus(focusPlace)) focusWhenShown(frameRef.current);
   });
-  return { message, messageId, frameRef };
+  return { message, messageId };
 }
 
 export type { CellPlace };

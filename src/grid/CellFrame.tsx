@@ -1,4 +1,4 @@
-import { createContext, useContext, type MouseEvent, type ReactNode } from 'react';
+import { createContext, useContext, useRef, type MouseEvent, type ReactNode } from 'react';
 import { useFrameMark } from '../controls/fieldMark';
 import type { SectionField } from '../models/DynamicPageModel';
 import type { CellPlace } from '../session/fieldMarks';
@@ -27,7 +27,9 @@ export function CellFrame(props: {
 }) {
   const { field, hidden, className, children } = props;
   const place = useContext(CellPlaceContext);
+  const frameRef = useRef<HTMLDivElement>(null);
   const mark = useFrameMark(
+    frameRef,
     place?.card,
     (marks, session) =>
       place && session.grid.value(place.card, place.column) === ''
@@ -40,7 +42,7 @@ export function CellFrame(props: {
     .join(' ');
   return (
     <div
-      ref={mark.frameRef}
+      ref={frameRef}
       className={classes}
       data-column={field.ColumnName}
       hidden={hidden}
