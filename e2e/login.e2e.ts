@@ -19,7 +19,9 @@ test.describe('login', () => {
     await expect(frame.getByText('Stock Transfer').first()).toBeVisible();
     await expect(frame.getByRole('dialog')).toHaveCount(0);
     // The login screen stays beneath the page on the stack (hidden from assistive technology once covered).
-    await expect(frame.getByRole('progressbar', { name: 'Signing in', includeHidden: true })).toBeAttached();
+    await expect(
+      frame.getByRole('progressbar', { name: 'Opening Stock Transfer…', includeHidden: true }),
+    ).toBeAttached();
     expect((await hostEvents(page)).filter((e) => e.type === 'request')).toHaveLength(1);
   });
 
