@@ -10,6 +10,8 @@ const viewDirs = ['src/shell', 'src/page', 'src/controls', 'src/grid', 'src/pick
 // The folders that draw one part of a page; the page screen composes them.
 const viewFolders = ['src/controls', 'src/pickers', 'src/grid', 'src/attachments'];
 const allOf = (...dirs) => dirs.map((d) => `./${d}`);
+// The features of the page folder; `src/page/screen` composes them.
+const pageFeatures = ['lists', 'charts', 'save'];
 
 /**
  * The layers run one way: base and models at the bottom, then platform adapters, the hub, the page
@@ -54,6 +56,34 @@ const layerZones = [
     from: './src/page',
     message: 'Views are composed by the page screen and never import it.',
   },
+  // The view folders are ordered too: field controls at the bottom, then the pickers, then the grid
+  // (whose cells open pickers); attachments stand beside pickers and grid.
+  {
+    target: './src/controls',
+    from: allOf('src/pickers', 'src/grid', 'src/attachments'),
+    message: 'Field controls are the bottom view folder: pickers, grid and attachments build on them.',
+  },
+  {
+    target: './src/pickers',
+    from: allOf('src/grid', 'src/attachments'),
+    message: 'Pickers know no grid and no attachments; those open them.',
+  },
+  {
+    target: './src/grid',
+    from: './src/attachments',
+    message: 'The section grid knows no attachments.',
+  },
+  {
+    target: './src/attachments',
+    from: allOf('src/pickers', 'src/grid'),
+    message: 'Attachments know no pickers and no grid; shared screen parts live in the shell.',
+  },
+  // The page's features meet only in the page screen, which composes them and holds the parts they share.
+  ...pageFeatures.map((feature) => ({
+    target: `./src/page/${feature}`,
+    from: pageFeatures.filter((other) => other !== feature).map((other) => `./src/page/${other}`),
+    message: 'Page features import each other only through the shared parts of the page screen.',
+  })),
   {
     target: './src/shell',
     from: allOf('src/page', ...viewFolders),
@@ -150,12 +180,10 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
-    rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
-    },
+    // Hooks and the compiler's rules: no refs read or written while drawing, no props or state changed
+    // in place, drawing free of side effects, no state set straight from an effect.
+    files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}'],
+    ...reactHooks.configs.flat['recommended-latest'],
   },
   {
     files: viewDirs.map((d) => `${d}/**/*.{ts,tsx}`),

@@ -11,7 +11,7 @@ const env = { ...process.env, CHROMIUM_PATH: chromium };
 const steps = [
   ['Format check', 'npx', ['prettier', '--check', '.']],
   ['Type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
-  ['Lint', 'npx', ['eslint', '.']],
+  ['Lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['Unit and service tests', 'npx', ['vitest', 'run']],
   ['Build', 'npx', ['vite', 'build']],
   ['Size budget', process.execPath, ['scripts/size-budget.mjs', 'dist']],
