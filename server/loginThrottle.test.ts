@@ -160,8 +160,12 @@ describe('login throttling under parallel bursts', () => {
     return { ok: reply.json.IsSuccess, ms: Math.round(performance.now() - started) };
   };
   /** The attack, while another user times a light request and `others` log in. */
-  const attack = (requests: AddressedRequest[], others: [string, Credentials][]) =>
-    runAttack({ kind: 'requests', url: svc.url, requests }, () => {
+  const attack = (
+    requests: AddressedRequest[],
+    others: [string, Credentials][],
+    sustained?: { request: AddressedRequest; concurrency: number; durationMs: number },
+  ) =>
+    runAttack({ kind: 'requests', url: svc.url, requests, sustained }, () => {
       const probe = startSecondUser(() => svc.get(PAGE, bobAuth));
       const logins = Promise.all(others.map(([from, fields]) => timedLogin(from, fields)));
       return { stop: async () => ({ secondUser: await probe.stop(), logins: await logins }) };
@@ -176,39 +180,53 @@ describe('login throttling under parallel bursts', () => {
     const guesses = Array.from({ length: 200 }, (_, i) =>
       loginRequest('127.0.0.2', { ...user('ann'), Password: `guess-${i}` }),
     );
-    const { result, during } = await attack(guesses, [['127.0.0.1', user('ann')]]);
+    // The burst, then 1.5 s more from 20 senders, each sending its next guess once answered.
+    const sustained = { request: guesses[0]!, concurrency: 20, durationMs: 1500 };
+    const { result, during } = await attack(guesses, [['127.0.0.1', user('ann')]], sustained);
     console.info(
-      `200 parallel guesses at one account: ${JSON.stringify({ ...tally(result.replies), ms: result.ms, ...during })}`,
+      `200 parallel guesses at one account: ${JSON.stringify({ ...tally(result.replies), sustained: result.sustained, ms: result.ms, ...during })}`,
     );
 
-    // Five at most: the owner's own attempt, while under way, holds a place too.
-    expect(tally(result.replies).wrong).toBeLessThanOrEqual(5);
-    expect(tally(result.replies).wrong).toBeGreaterThanOrEqual(4);
-    expect(tally(result.replies).refused + tally(result.replies).wrong).toBe(200);
+    // Five in all; while the owner's own attempt was under way it held one of the places.
+    const burst = tally(result.replies);
+    expect(burst.wrong + (result.sustained['401'] ?? 0)).toBe(5);
+    expect(burst.wrong + burst.refused).toBe(200);
+    expect(Object.keys(result.sustained).filter((code) => code !== '401' && code !== '429')).toEqual([]);
     expect(during.logins[0]?.ok).toBe(true);
     expect(during.logins[0]?.ms).toBeLessThan(1000);
     expect(during.secondUser.failures).toBe(0);
     expect(during.secondUser.p95Ms).toBeLessThan(50);
     // Elsewhere the account stays locked, the right password too.
     expect((await loginFrom('127.0.0.3', svc.url, user('ann'))).json.StatusCode).toBe(429);
-  });
+  }, 20_000);
 
   it('lets 50 of 300 parallel guesses from one address through, and neither a user known there nor another address waits on them', async () => {
     expect((await loginFrom('127.0.0.4', svc.url, user('bob'))).json.IsSuccess).toBe(true);
     const guesses = Array.from({ length: 300 }, (_, i) =>
       loginRequest('127.0.0.4', { ...user(`nobody-${i}`), Password: 'guess' }),
     );
-    const { result, during } = await attack(guesses, [
-      ['127.0.0.4', user('bob')],
-      ['127.0.0.5', user('cat')],
-    ]);
+    // Then 0.5 s more at one more account, from 10 senders.
+    const sustained = {
+      request: loginRequest('127.0.0.4', { ...user('nobody-else'), Password: 'guess' }),
+      concurrency: 10,
+      durationMs: 500,
+    };
+    const { result, during } = await attack(
+      guesses,
+      [
+        ['127.0.0.4', user('bob')],
+        ['127.0.0.5', user('cat')],
+      ],
+      sustained,
+    );
     console.info(
-      `300 parallel guesses from one address: ${JSON.stringify({ ...tally(result.replies), ms: result.ms, ...during })}`,
+      `300 parallel guesses from one address: ${JSON.stringify({ ...tally(result.replies), sustained: result.sustained, ms: result.ms, ...during })}`,
     );
 
-    expect(tally(result.replies).wrong).toBeLessThanOrEqual(50);
-    expect(tally(result.replies).wrong).toBeGreaterThanOrEqual(48);
-    expect(tally(result.replies).refused + tally(result.replies).wrong).toBe(300);
+    // Fifty in all; the known user's attempt, while under way, held one of the places.
+    const burst = tally(result.replies);
+    expect(burst.wrong + (result.sustained['401'] ?? 0)).toBe(50);
+    expect(burst.wrong + burst.refused).toBe(300);
     for (const login of during.logins) {
       expect(login.ok).toBe(true);
       // About one turn of password checks, not a place behind the 50 of the guesses.
@@ -219,7 +237,7 @@ describe('login throttling under parallel bursts', () => {
     // The back-stop: an account never seen at that address is refused there.
     expect((await loginFrom('127.0.0.4', svc.url, user('dan'))).json.StatusCode).toBe(429);
     expect((await loginFrom('127.0.0.6', svc.url, user('dan'))).json.IsSuccess).toBe(true);
-  });
+  }, 20_000);
 });
 
 describe('client address behind a reverse proxy', () => {

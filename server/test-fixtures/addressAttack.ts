@@ -10,13 +10,22 @@ export interface AddressedRequest {
 }
 
 export type AttackPlan =
-  | { kind: 'requests'; url: string; requests: AddressedRequest[] }
+  | {
+      kind: 'requests';
+      url: string;
+      /** Sent all at once. */
+      requests: AddressedRequest[];
+      /** Then sent again and again by `concurrency` senders, each waiting for its reply, for `durationMs`. */
+      sustained?: { request: AddressedRequest; concurrency: number; durationMs: number };
+    }
   /** Connections that send part of a request head and never finish it, held at most `holdMs`. */
   | { kind: 'half-sent'; port: number; from: string; count: number; holdMs: number };
 
 export interface AttackResult {
   /** Per request, in order: the HTTP status and the StatusCode of the JSON reply (0 when there is none). */
   replies: { status: number; statusCode: number }[];
+  /** How many of the sustained requests got each StatusCode. */
+  sustained: Record<string, number>;
   /** Per connection: milliseconds from the start until the service closed it; null if it stayed open. */
   closedAfterMs: (number | null)[];
   ms: number;
@@ -76,11 +85,25 @@ function halfSent(start) {
   });
 }
 
+async function sustained({ request, concurrency, durationMs }) {
+  const counts = {};
+  const until = performance.now() + durationMs;
+  const sender = async () => {
+    while (performance.now() < until) {
+      const { statusCode } = await send(request);
+      counts[statusCode] = (counts[statusCode] ?? 0) + 1;
+    }
+  };
+  await Promise.all(Array.from({ length: concurrency }, sender));
+  return counts;
+}
+
 parentPort.once('message', async () => {
   const start = performance.now();
   const replies = plan.kind === 'requests' ? await Promise.all(plan.requests.map(send)) : [];
+  const counts = plan.kind === 'requests' && plan.sustained ? await sustained(plan.sustained) : {};
   const closedAfterMs = plan.kind === 'half-sent' ? await halfSent(start) : [];
-  parentPort.postMessage({ replies, closedAfterMs, ms: Math.round(performance.now() - start) });
+  parentPort.postMessage({ replies, sustained: counts, closedAfterMs, ms: Math.round(performance.now() - start) });
 });
 parentPort.postMessage('ready');
 `;
