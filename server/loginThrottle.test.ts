@@ -135,7 +135,7 @@ describe('login throttling under parallel bursts', () => {
           ...seed.users[0]!,
           email: `${name}@example.com`,
           password: `${name}-secret`,
-          userId: 9 + i,
+          userId: 901 + i,
         }));
         return { ...seed, users: [...seed.users, ...more] };
       },
