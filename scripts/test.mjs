@@ -1,5 +1,6 @@
-// The one test command: installs what is missing, then checks the formatting, type-checks, lints, runs the
-// unit and service tests, builds the module and runs the browser tests against the reference service.
+// The one test command: installs what is missing, then checks the formatting, type-checks, lints, looks for
+// unused files, exports and dependencies, runs the unit and service tests, builds the module and runs the
+// browser tests against the reference service.
 import { spawnSync } from 'node:child_process';
 import { ensureDeps } from './ensure-deps.mjs';
 import { ensureChromium } from './chromium.mjs';
@@ -12,6 +13,7 @@ const steps = [
   ['Format check', 'npx', ['prettier', '--check', '.']],
   ['Type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['Lint', 'npx', ['eslint', '.', '--max-warnings=0']],
+  ['Unused code', 'npx', ['knip', '--no-progress']],
   ['Unit and service tests', 'npx', ['vitest', 'run']],
   ['Build', 'npx', ['vite', 'build']],
   ['Size budget', process.execPath, ['scripts/size-budget.mjs', 'dist']],

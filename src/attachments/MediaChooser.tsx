@@ -1,5 +1,4 @@
-import type { BackButtonEventDetail } from '@ionic/core';
-import { IonIcon } from '@ionic/react';
+import { IonIcon, type BackButtonEvent } from '@ionic/react';
 import { camera, folderOpen, image } from 'ionicons/icons';
 import { useEffect, useEffectEvent, useRef, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
@@ -34,7 +33,7 @@ function ChooserDialog(props: { title: string; onClose: (source: GallerySource |
     const release = inertBesides(dialog);
     first.current?.focus();
     const onBack = (ev: Event) =>
-      (ev as CustomEvent<BackButtonEventDetail>).detail.register(OVERLAY_BACK_PRIORITY, () => closeOnBack());
+      (ev as BackButtonEvent).detail.register(OVERLAY_BACK_PRIORITY, () => closeOnBack());
     document.addEventListener('ionBackButton', onBack);
     return () => {
       document.removeEventListener('ionBackButton', onBack);

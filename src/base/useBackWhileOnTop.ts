@@ -1,4 +1,4 @@
-import type { BackButtonEventDetail } from '@ionic/core';
+import type { BackButtonEvent } from '@ionic/react';
 import { type RefObject, useEffect, useRef } from 'react';
 
 /**
@@ -17,7 +17,7 @@ export function useBackWhileOnTop(
   }, [onBack]);
   useEffect(() => {
     const onBackButton = (ev: Event) => {
-      (ev as CustomEvent<BackButtonEventDetail>).detail.register(priority, (next) => {
+      (ev as BackButtonEvent).detail.register(priority, (next) => {
         const el = sentinel.current;
         if (!el?.isConnected || el.closest('.ion-page-hidden')) next();
         else back.current();

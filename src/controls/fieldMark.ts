@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type RefObject,
 } from 'react';
-import { marksOf, type CellPlace, type FieldMarks } from '../session/fieldMarks';
+import { marksOf, type FieldMarks } from '../session/fieldMarks';
 import { PageSessionContext, type PageSession } from '../session/PageSession';
 import type { SessionKey } from '../session/SessionEvents';
 
@@ -109,5 +109,3 @@ export function useFrameMark(
   });
   return { message, messageId };
 }
-
-export type { CellPlace };

@@ -16,8 +16,6 @@ import {
 import { SessionEvents, type SessionKey } from './SessionEvents';
 import { syncTextHolder, writeSlots } from './slots';
 
-export { isFilterSlotField } from './slots';
-
 /**
  * A date field without a value starts at today, so it is never empty for the mandatory check. Written
  * into the form slots even for a filter field.

@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import type { BackButtonEventDetail } from '@ionic/core';
+import type { BackButtonEvent } from '@ionic/react';
 import { inertBesides } from '../base/inertBesides';
 import { CommonDialogBox } from './CommonDialogBox';
 import { dismissDialog, type OpenDialog, openDialogs, subscribeDialogs } from './dialogStore';
@@ -25,9 +25,7 @@ function useBackClosesTop(top: OpenDialog | undefined): void {
   useEffect(() => {
     if (topId === undefined) return;
     const onBackButton = (ev: Event) => {
-      (ev as CustomEvent<BackButtonEventDetail>).detail.register(DIALOG_BACK_PRIORITY, () =>
-        dismissDialog(topId, closeApp),
-      );
+      (ev as BackButtonEvent).detail.register(DIALOG_BACK_PRIORITY, () => dismissDialog(topId, closeApp));
     };
     document.addEventListener('ionBackButton', onBackButton);
     return () => document.removeEventListener('ionBackButton', onBackButton);
