@@ -1,41 +1,19 @@
 // The peers of the benchmark: the same generated fields drawn by a vanilla DOM build, plain React with
-// uncontrolled inputs, and react-jsonschema-form. Each page times its own first render from the page
-// definition text to the first paint, and each keystroke to the paint after it.
+// uncontrolled inputs (every field, or only those near the screen through react-virtuoso), and
+// react-jsonschema-form. The benchmark's probe (bench/probe.ts) times them as it times the module; the page
+// only notes when the page definition text is in hand.
 import Form from '@rjsf/core';
 import type { RJSFSchema, UiSchema } from '@rjsf/utils';
 import validator from '@rjsf/validator-ajv8';
 import { createRoot } from 'react-dom/client';
+import { Virtuoso } from 'react-virtuoso';
 import { largeFormPage } from '../../server/seed/largeForm';
-import type { PeerProbe } from './peerProbe';
 
 interface PeerField {
   ColumnName: string;
   ColumnNameDesc: string;
   FieldDataType: string;
 }
-
-const probe: PeerProbe = { keys: [] };
-window.__peer = probe;
-
-function afterPaint(then: () => void): void {
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = then;
-    channel.port2.postMessage(null);
-  });
-}
-
-let keyAt: number | undefined;
-document.addEventListener('keydown', (e) => (keyAt = e.timeStamp), true);
-document.addEventListener(
-  'input',
-  () => {
-    const start = keyAt;
-    keyAt = undefined;
-    if (start !== undefined) afterPaint(() => probe.keys.push(performance.now() - start));
-  },
-  true,
-);
 
 const params = new URLSearchParams(location.search);
 const kind = params.get('kind') ?? 'vanilla';
@@ -69,20 +47,59 @@ function vanilla(fields: PeerField[], root: HTMLElement): void {
   root.append(box);
 }
 
+function PeerInput(props: { field: PeerField }) {
+  const f = props.field;
+  return (
+    <label className="field">
+      {f.ColumnNameDesc}
+      {f.FieldDataType.toLowerCase() === 'textarea' ? (
+        <textarea name={f.ColumnName} defaultValue="" />
+      ) : (
+        <input name={f.ColumnName} type={inputType(f.FieldDataType.toLowerCase())} defaultValue="" />
+      )}
+    </label>
+  );
+}
+
 function PlainReact(props: { fields: PeerField[] }) {
   return (
     <div>
       {props.fields.map((f) => (
-        <label key={f.ColumnName} className="field">
-          {f.ColumnNameDesc}
-          {f.FieldDataType.toLowerCase() === 'textarea' ? (
-            <textarea name={f.ColumnName} defaultValue="" />
-          ) : (
-            <input name={f.ColumnName} type={inputType(f.FieldDataType.toLowerCase())} defaultValue="" />
-          )}
-        </label>
+        <PeerInput key={f.ColumnName} field={f} />
       ))}
     </div>
+  );
+}
+
+// Values live outside the rows, as a virtualized form must keep them: a row scrolled away is unmounted.
+const values = new Map<string, string>();
+
+function VirtualReact(props: { fields: PeerField[] }) {
+  return (
+    <Virtuoso
+      style={{ height: '100vh' }}
+      data={props.fields}
+      computeItemKey={(_, f) => f.ColumnName}
+      itemContent={(_, f) => (
+        <label className="field">
+          {f.ColumnNameDesc}
+          {f.FieldDataType.toLowerCase() === 'textarea' ? (
+            <textarea
+              name={f.ColumnName}
+              defaultValue={values.get(f.ColumnName) ?? ''}
+              onInput={(e) => values.set(f.ColumnName, e.currentTarget.value)}
+            />
+          ) : (
+            <input
+              name={f.ColumnName}
+              type={inputType(f.FieldDataType.toLowerCase())}
+              defaultValue={values.get(f.ColumnName) ?? ''}
+              onInput={(e) => values.set(f.ColumnName, e.currentTarget.value)}
+            />
+          )}
+        </label>
+      )}
+    />
   );
 }
 
@@ -104,24 +121,19 @@ function jsonSchema(fields: PeerField[]): { schema: RJSFSchema; uiSchema: UiSche
 
 function start(): void {
   const root = document.getElementById('root')!;
-  const began = performance.now();
+  const probe = (window as unknown as { __bench?: { startAt?: number } }).__bench;
+  if (probe) probe.startAt = performance.timeOrigin + performance.now();
   const fields = (JSON.parse(text) as typeof reply).Data[1]!.SectionFields!;
   if (kind === 'vanilla') vanilla(fields, root);
   else {
     const react = createRoot(root);
     if (kind === 'react') react.render(<PlainReact fields={fields} />);
+    else if (kind === 'virtuoso') react.render(<VirtualReact fields={fields} />);
     else {
       const { schema, uiSchema } = jsonSchema(fields);
       react.render(<Form schema={schema} uiSchema={uiSchema} validator={validator} />);
     }
   }
-  // React renders in a task of its own after this one; the paint after its commit is the one that counts.
-  const waitForFields = () => {
-    if (root.querySelector('input, textarea'))
-      afterPaint(() => (probe.firstPaintMs = performance.now() - began));
-    else requestAnimationFrame(waitForFields);
-  };
-  waitForFields();
 }
 
 // Start on a quiet page, so the figures do not include loading the script.
