@@ -1,6 +1,12 @@
 // Speed figures for the module beside its peers, measured in Debian's Chromium against the reference
-// service, interleaved in one run. Goals are read from this output (PASS/FAIL per budget), never asserted
-// in timed tests. Writes bench/results/latest.md and bench/results.json.
+// service. Every subject is timed the same way, on the painted page: from its page definition in hand to the
+// end of the frame in which its first screen of field controls is painted. Loads are interleaved: each round
+// runs every subject at 1× and 4× CPU once, in a shuffled order. Goals are read from this output (PASS/FAIL
+// per budget), never asserted in timed tests. Writes bench/results/latest.md and bench/results.json.
+//   BENCH_RUNS    rounds, so loads per figure (default 5)
+//   BENCH_REPEAT  whole runs in a row on one build, reported as ranges (default 1; 3 for a margin check)
+//   BENCH_DIST    a module build to measure instead of building the work tree
+//   BENCH_ONLY    subjects to run, comma-separated keys ("module 2000,100 cards,cold start"), for a quick look
 import { spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -25,23 +31,38 @@ import {
 } from '@playwright/test';
 import { format, resolveConfig } from 'prettier';
 import { findChromium } from '../scripts/chromium.mjs';
+import { checkSizeBudget, TARGET_BEFORE_PAGE_GZIP_BYTES } from '../scripts/size-budget.mjs';
 import { LARGE_FORM_MENU, largeFormPage } from '../server/seed/largeForm';
 import { DynamicPageModel } from '../src/models/DynamicPageModel';
-import { installProbe, type Probe } from './probe';
+import { COLD_START_PROFILE, measureColdStart } from './coldStart';
+import { installProbe } from './probe';
 import { startService, type RunningService } from './service';
 import { servePeers } from './peerServer';
-import { generatedMenu } from './serviceMain';
-import type { PeerProbe } from './peers/peerProbe';
+import { CHART_MENU, CHART_POINTS, generatedMenu, TREE_MENU, TREE_ROWS } from './serviceMain';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const TYPED = 'Pump house inspection, north wing: seals worn, replace in Q3';
+const REPEAT = Number(process.env.BENCH_REPEAT ?? 1);
+const TYPED = 'Pump house: seals worn';
+/** Typed into a section grid card, whose first editable cell takes a number. */
+const TYPED_DIGITS = '123456';
+const TEXT_INPUTS = 'input[type="text"], input:not([type])';
+const CARD_INPUTS = 'input[type="number"]:not([readonly]), input[inputmode]:not([readonly])';
 const KEY_INTERVAL = 40;
-const STEP_TIMEOUT = 30_000;
-const RUN_DEADLINE = 900_000;
+const STEP_TIMEOUT = 60_000;
+const RUN_DEADLINE = 1_800_000 * Math.max(1, REPEAT);
 const LOOPBACK = /^(https?|wss?):\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?\//;
 const MB = 1024 * 1024;
 const SLOW = 4;
+const RATES = [1, SLOW] as const;
+const VIEWPORT = { width: 390, height: 844 };
+/** The demo seed's pages with fields (401 and 402 have none). */
+const DEMO_PAGES = [
+  { menu: 101, key: 'stock transfer', label: 'Stock Transfer (demo, 10 form fields, grid tab)' },
+  { menu: 201, key: 'stock enquiry', label: 'Stock Enquiry (demo, list, charts)' },
+  { menu: 301, key: 'asset registration', label: 'Asset Registration (demo, 25 fields)' },
+  { menu: LARGE_FORM_MENU, key: 'module 2000', label: 'Large Form (demo, 2,000 fields)' },
+] as const;
 
 interface Stats {
   median: number;
@@ -53,10 +74,19 @@ interface Stats {
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
 function stats(values: number[]): Stats {
-  const s = [...values].sort((a, b) => a - b);
+  const s = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
-  const median = s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+  const median = s.length === 0 ? NaN : s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
   return { median: round1(median), min: round1(s[0] ?? NaN), max: round1(s.at(-1) ?? NaN), n: s.length };
+}
+
+function shuffle<T>(items: T[]): T[] {
+  const a = [...items];
+  for (let i = a.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [a[i], a[j]] = [a[j]!, a[i]!];
+  }
+  return a;
 }
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
@@ -65,43 +95,62 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
-async function newContext(browser: Browser, cpuRate: number) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+async function newContext(browser: Browser, cpuRate: number, host: boolean) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
   context.setDefaultTimeout(STEP_TIMEOUT);
   await context.route(
     (u) => !LOOPBACK.test(u.href) && !u.href.startsWith('data:') && !u.href.startsWith('blob:'),
     (route) => route.abort('blockedbyclient'),
   );
+  // tsx keeps function names through a helper the page lacks, in the probe and in evaluated callbacks alike.
+  await context.addInitScript({
+    content: `globalThis.__name = (f) => f; (${installProbe.toString()})(${host});`,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   return { context, page, cdp };
 }
 
-interface Load {
+/** Waits until the probe's screen watch settles; returns its first and full frames, epoch ms. */
+async function screenPainted(frame: Frame): Promise<{ firstAt: number; fullAt: number; count: number }> {
+  await frame.waitForFunction(() => window.__bench?.screen.settled === true, undefined, {
+    timeout: STEP_TIMEOUT,
+  });
+  return frame.evaluate(() => {
+    const s = window.__bench!.screen;
+    return { firstAt: s.firstAt ?? NaN, fullAt: s.fullAt ?? NaN, count: s.count };
+  });
+}
+
+/** Longest main-thread task overlapping [from, to] (epoch ms); 0 when none reached 50 ms. */
+async function longestTask(frame: Frame, from: number, to: number): Promise<number> {
+  return frame.evaluate(
+    ([a, b]) =>
+      Math.max(0, ...window.__bench!.longTasks.filter(([at, d]) => at < b! && at + d > a!).map(([, d]) => d)),
+    [from, to],
+  );
+}
+
+interface Opened {
   context: BrowserContext;
   page: Page;
   frame: Frame;
   cdp: CDPSession;
-  /** Reply (end of the page definition's response) to the module's first-paint mark, ms. */
+  /** Page definition in hand, epoch ms: the end of its response for the module, the parsed text for a peer. */
+  startAt: number;
   firstRenderMs: number;
-  /** Longest main-thread task that overlaps that span, ms. */
+  firstItemMs: number;
   longestTaskMs: number;
-  /** Reply to the frame in which the first input is visible, ms. */
-  firstInputMs: number;
-  /** Reply to the moment the first tab's list has all its rows (they are handed over a few per frame), ms. */
-  allRowsMs: number;
-  /** Longest task from the reply until all rows are handed over, ms. */
-  longestToRowsMs: number;
   hostHeap: number;
+  /** Module only: script files fetched before the page definition was asked for. */
+  scriptsBeforePage: string[];
   chunks: string[];
 }
 
 /** One fresh load of a module menu: new context (empty cache and storage), host page, credentials, menu click. */
-async function openMenu(browser: Browser, url: string, menuId: number, cpuRate: number): Promise<Load> {
-  const { context, page, cdp } = await newContext(browser, cpuRate);
-  // tsx keeps function names through a helper the page lacks, in the probe and in evaluated callbacks alike.
-  await context.addInitScript({ content: `globalThis.__name = (f) => f; (${installProbe.toString()})();` });
+async function openModule(browser: Browser, url: string, menuId: number, cpuRate: number): Promise<Opened> {
+  const { context, page, cdp } = await newContext(browser, cpuRate, true);
   await page.goto(url, { timeout: STEP_TIMEOUT });
   await page.locator('body[data-ready="true"]').waitFor();
   await page.getByTestId('host-email').fill('demo@example.com');
@@ -109,60 +158,60 @@ async function openMenu(browser: Browser, url: string, menuId: number, cpuRate: 
   await page.getByTestId('host-company').fill('DEMO');
   const hostHeap = await heapUsed(cdp);
   await page.getByTestId(`menu-${menuId}`).click();
-
-  const frameOf = () => page.frames().find((f) => f.url().includes('/module/'));
   await page.waitForFunction(() => document.querySelector('#module-frame') !== null);
-  await page.frameLocator('#module-frame').locator('ion-content input:visible').first().waitFor();
-  const frame = frameOf();
+  const frame = await (await page.waitForSelector('#module-frame')).contentFrame();
   if (!frame) throw new Error('module frame not found');
-  await frame.waitForFunction(
-    () =>
-      window.__bench?.firstInputAt !== undefined &&
-      performance.getEntriesByName('page-first-paint').length > 0 &&
-      performance.getEntriesByName('page-rows').length > 0,
-    undefined,
-    { timeout: STEP_TIMEOUT },
-  );
+  await frame.waitForFunction(() => window.__bench !== undefined, undefined, { timeout: STEP_TIMEOUT });
+  const painted = await screenPainted(frame);
   const t = await frame.evaluate(() => {
-    const reply = performance
-      .getEntriesByType('resource')
-      .find((e) => e.name.includes('controlPermission')) as PerformanceResourceTiming | undefined;
-    const paint = performance.getEntriesByName('page-first-paint')[0];
-    const rows = performance.getEntriesByName('page-rows')[0];
-    const probe = window.__bench!;
-    const start = reply ? reply.responseEnd : NaN;
-    const end = paint ? paint.startTime : NaN;
-    const toFrame = (epoch: number) => epoch - performance.timeOrigin;
-    const rowsEnd = rows ? rows.startTime : end;
-    const longestToRows = Math.max(
-      0,
-      ...probe.longTasks
-        .map(([at, d]) => [toFrame(at), d] as const)
-        .filter(([at, d]) => at < rowsEnd && at + d > start)
-        .map(([, d]) => d),
-    );
-    const longest = Math.max(
-      0,
-      ...probe.longTasks
-        .map(([at, d]) => [toFrame(at), d] as const)
-        .filter(([at, d]) => at < end && at + d > start)
-        .map(([, d]) => d),
-    );
-    const chunks = performance
-      .getEntriesByType('resource')
-      .map((e) => e.name)
-      .filter((n) => /\/assets\/[^/]+\.(js|wasm)(\?|$)/.test(n))
-      .map((n) => n.replace(/^.*\/assets\//, ''));
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const reply = resources.find((e) => e.name.includes('controlPermission'));
+    const scripts = (before: number) =>
+      resources
+        .filter((e) => /\/assets\/[^/]+\.(js|wasm)(\?|$)/.test(e.name) && e.startTime < before)
+        .map((e) => e.name.replace(/^.*\/assets\//, ''));
     return {
-      firstRenderMs: end - start,
-      firstInputMs: toFrame(probe.firstInputAt!) - start,
-      allRowsMs: rows ? rows.startTime - start : NaN,
-      longestToRowsMs: longestToRows,
-      longestTaskMs: longest,
-      chunks,
+      replyAt: reply ? performance.timeOrigin + reply.responseEnd : NaN,
+      scriptsBeforePage: reply ? scripts(reply.startTime) : [],
+      chunks: scripts(Infinity),
     };
   });
-  return { context, page, frame, cdp, hostHeap, ...t };
+  const longestTaskMs = await longestTask(frame, t.replyAt, painted.fullAt);
+  return {
+    context,
+    page,
+    frame,
+    cdp,
+    hostHeap,
+    startAt: t.replyAt,
+    firstRenderMs: painted.fullAt - t.replyAt,
+    firstItemMs: painted.firstAt - t.replyAt,
+    longestTaskMs,
+    scriptsBeforePage: t.scriptsBeforePage,
+    chunks: t.chunks,
+  };
+}
+
+async function openPeer(browser: Browser, url: string, kind: string, n: number, cpuRate: number) {
+  const { context, page, cdp } = await newContext(browser, cpuRate, false);
+  await page.goto(`${url}?kind=${kind}&n=${n}`, { timeout: STEP_TIMEOUT });
+  const frame = page.mainFrame();
+  const painted = await screenPainted(frame);
+  const startAt = await frame.evaluate(() => window.__bench!.startAt ?? NaN);
+  const opened: Opened = {
+    context,
+    page,
+    frame,
+    cdp,
+    hostHeap: 0,
+    startAt,
+    firstRenderMs: painted.fullAt - startAt,
+    firstItemMs: painted.firstAt - startAt,
+    longestTaskMs: await longestTask(frame, startAt, painted.fullAt),
+    scriptsBeforePage: [],
+    chunks: [],
+  };
+  return opened;
 }
 
 /** Lets the page finish what it does after the first paint before counting what it holds. */
@@ -170,159 +219,279 @@ async function settle(frame: Frame): Promise<void> {
   await frame.evaluate(() => new Promise<void>((r) => requestIdleCallback(() => r(), { timeout: 3_000 })));
 }
 
-/** Keystroke to the end of the frame that shows it, typed at a steady pace slowed with the CPU. */
-async function typeInto(
-  page: Page,
+/**
+ * Marks the text field to type into: on a large page one in the middle of the list (scrolled there), on a
+ * small one the first text field, inside `within` when given.
+ */
+async function markTextField(
   frame: Frame,
-  label: string | RegExp,
-  text: string,
-  cpuRate: number,
-): Promise<Stats> {
-  const input = frame.getByLabel(label, { exact: typeof label === 'string' }).first();
-  await input.click();
-  await frame.evaluate(() => {
-    const w = window as unknown as { __bench?: Probe; __peer?: PeerProbe };
-    if (w.__bench) w.__bench.keys.length = 0;
-    if (w.__peer) w.__peer.keys.length = 0;
-  });
-  await page.keyboard.type(text, { delay: KEY_INTERVAL * cpuRate });
-  const keys = async () =>
-    frame.evaluate(() => {
-      const w = window as unknown as { __bench?: Probe; __peer?: PeerProbe };
-      return (w.__bench ?? w.__peer)?.keys ?? [];
-    });
-  await frame.waitForFunction(
-    (n) => {
-      const w = window as unknown as { __bench?: Probe; __peer?: PeerProbe };
-      return ((w.__bench ?? w.__peer)?.keys.length ?? 0) >= n;
+  middle: boolean,
+  within?: string,
+  inputs = TEXT_INPUTS,
+): Promise<void> {
+  const found = await frame.evaluate(
+    async ([mid, scope, selector]) => {
+      const texts = () =>
+        [
+          ...document.querySelectorAll<HTMLElement>(
+            selector
+              .split(', ')
+              .map((one) => `${scope} ${one}`.trim())
+              .join(', '),
+          ),
+        ].filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.left < innerWidth && r.right > 0;
+        });
+      const first = texts()[0];
+      if (!first) return false;
+      if (mid) {
+        let box: HTMLElement | null = first.parentElement;
+        while (
+          box &&
+          !(box.scrollHeight > box.clientHeight + 10 && /auto|scroll/.test(getComputedStyle(box).overflowY))
+        )
+          box = box.parentElement;
+        const scroller = box ?? (document.scrollingElement as HTMLElement);
+        scroller.scrollTop = scroller.scrollHeight / 2 - scroller.clientHeight / 2;
+        await new Promise((r) => setTimeout(r, 400));
+      }
+      const centre = innerHeight / 2;
+      const all = texts();
+      const pick = mid
+        ? all.sort(
+            (a, b) =>
+              Math.abs(a.getBoundingClientRect().top - centre) -
+              Math.abs(b.getBoundingClientRect().top - centre),
+          )[0]
+        : all[0];
+      pick?.setAttribute('data-bench-target', 'true');
+      return pick !== undefined;
     },
-    text.length,
-    { timeout: STEP_TIMEOUT },
+    [middle, within ?? '', inputs] as const,
   );
-  const value = await input.inputValue();
-  if (value !== text) throw new Error(`typed text came out as ${JSON.stringify(value)}`);
-  return stats(await keys());
+  if (!found) throw new Error('no text field to type into');
 }
 
-/** Scrolls the first tab's list to its middle and names a text field there. */
-async function middleTextField(frame: Frame): Promise<string> {
-  await frame.evaluate(() => {
-    const list = document.querySelector('.page-form-list');
-    if (list) list.scrollTop = list.scrollHeight / 2 - list.clientHeight / 2;
-  });
-  await frame.waitForTimeout(300);
-  const label = await frame.evaluate(() => {
-    const mid = window.innerHeight / 2;
-    let best: { d: number; name: string } | undefined;
-    for (const el of document.querySelectorAll('ion-content input')) {
-      const name =
-        document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent?.trim() ?? '';
-      if (!/Observation/.test(name)) continue;
-      const r = el.getBoundingClientRect();
-      if (r.height === 0 || r.bottom < 0 || r.top > window.innerHeight) continue;
-      const d = Math.abs(r.top + r.height / 2 - mid);
-      if (!best || d < best.d) best = { d, name };
-    }
-    return best?.name;
-  });
-  if (!label) throw new Error('no text field in the middle of the large form');
-  return label;
-}
-
-async function domElements(frame: Frame): Promise<number> {
-  return frame.evaluate(() => document.querySelectorAll('*').length);
-}
-
-/** The list picker over the 5,000-row lookup, every row loaded (pages of 1,000), scrolled top to bottom. */
-async function pickerScroll(load: Load) {
-  const { page, frame } = load;
-  await page.route('**/api/DynamicPage/BindDropDown', async (route) => {
-    const body = new URLSearchParams(route.request().postData() ?? '');
-    body.set('PageSize', '1000');
-    await route.continue({ postData: body.toString() });
-  });
-  await frame.getByLabel('Equipment Tag', { exact: true }).click();
-  await frame.getByRole('heading', { name: 'Equipment Tag', exact: true }).waitFor();
-  await frame.locator('.picker-row').first().waitFor();
-  for (let held = 1000; held < 5000;) {
-    await frame.evaluate(() => {
-      const list = document.querySelector('.picker-list');
-      if (list) list.scrollTop = list.scrollHeight;
-    });
-    const badge = await frame.waitForFunction(
-      (was) => {
-        const m = /^(\d+)\/(\d+)$/.exec(document.querySelector('.picker-count')?.textContent?.trim() ?? '');
-        return m && Number(m[1]) > was ? Number(m[1]) : false;
-      },
-      held,
-      { timeout: STEP_TIMEOUT },
-    );
-    held = (await badge.jsonValue()) as number;
-  }
-  await frame.evaluate(() => {
-    const list = document.querySelector('.picker-list');
-    if (list) list.scrollTop = 0;
-  });
-  await settle(frame);
-  return frame.evaluate(async () => {
-    const list = document.querySelector('.picker-list') as HTMLElement;
-    const probe = window.__bench!;
-    const since = performance.timeOrigin + performance.now();
-    let maxRows = 0;
-    // One screen per frame, top to bottom, counting the rows in the document on the way.
-    while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
-      list.scrollTop += list.clientHeight;
-      await new Promise((r) => requestAnimationFrame(r));
-      maxRows = Math.max(maxRows, document.querySelectorAll('.picker-row').length);
-    }
-    await new Promise((r) => setTimeout(r, 200));
-    const long = probe.longTasks.filter(([at, d]) => at >= since && d > 50).map(([, d]) => d);
-    return {
-      rowsLoaded: Number(/^(\d+)/.exec(document.querySelector('.picker-count')?.textContent ?? '')?.[1] ?? 0),
-      maxRowsInDom: maxRows,
-      longTasksOver50: long.length,
-      longestTaskMs: Math.round(Math.max(0, ...long)),
-    };
-  });
-}
-
-interface PeerLoad {
-  context: BrowserContext;
-  page: Page;
-  cdp: CDPSession;
-  firstRenderMs: number;
-  longestTaskMs: number;
-}
-
-async function openPeer(browser: Browser, url: string, kind: string, cpuRate: number): Promise<PeerLoad> {
-  const { context, page, cdp } = await newContext(browser, cpuRate);
-  await context.addInitScript({
-    content: `globalThis.__longTasks = []; new PerformanceObserver((l) => { for (const t of l.getEntries()) globalThis.__longTasks.push([t.startTime, t.duration]); }).observe({ type: 'longtask', buffered: true });`,
-  });
-  await page.goto(`${url}?kind=${kind}&n=2000`, { timeout: STEP_TIMEOUT });
-  await page.waitForFunction(() => window.__peer?.firstPaintMs !== undefined, undefined, {
+/** Keystroke to the end of the frame that shows it, typed at a steady pace slowed with the CPU: the median. */
+async function typeInto(page: Page, frame: Frame, cpuRate: number, text = TYPED): Promise<number> {
+  const input = frame.locator('[data-bench-target="true"]').first();
+  await input.click();
+  await frame.evaluate(() => (window.__bench!.keys.length = 0));
+  await page.keyboard.type(text, { delay: KEY_INTERVAL * cpuRate });
+  await frame.waitForFunction((n) => window.__bench!.keys.length >= n, text.length, {
     timeout: STEP_TIMEOUT,
   });
-  const firstRenderMs = (await page.evaluate(() => window.__peer.firstPaintMs)) ?? NaN;
-  const longestTaskMs = await page.evaluate(() =>
-    Math.max(
-      0,
-      ...(globalThis as unknown as { __longTasks: [number, number][] }).__longTasks.map(([, d]) => d),
-    ),
+  const value = await input.inputValue();
+  if (!value.endsWith(text)) throw new Error(`typed text came out as ${JSON.stringify(value)}`);
+  const keys = await frame.evaluate(() => window.__bench!.keys);
+  await frame.evaluate(() =>
+    document.querySelector('[data-bench-target]')?.removeAttribute('data-bench-target'),
   );
-  return { context, page, cdp, firstRenderMs, longestTaskMs };
+  return stats(keys).median;
 }
 
-const PEERS = {
-  vanilla: 'vanilla DOM, every input built',
-  react: 'plain React, uncontrolled inputs',
-  rjsf: 'react-jsonschema-form',
-} as const;
-type PeerKind = keyof typeof PEERS;
-const PEER_MIDDLE_FIELD = 'Inspection Observation 1003';
+/** Taps a tab and waits for its screen of controls; from the tap to that frame, and the longest task between. */
+async function switchTab(frame: Frame, name: string) {
+  await frame.evaluate(() => window.__bench!.watchScreen());
+  await frame.locator('.page-app-bar ion-segment-button', { hasText: name }).click();
+  const painted = await screenPainted(frame);
+  const tapAt = await frame.evaluate(() => window.__bench!.tapAt ?? NaN);
+  return {
+    tabMs: painted.fullAt - tapAt,
+    tabFirstMs: painted.firstAt - tapAt,
+    tabLongestMs: await longestTask(frame, tapAt, painted.fullAt),
+  };
+}
 
-function moduleMenus(): Record<number, number> {
-  return { 10: generatedMenu(10), 100: generatedMenu(100), 500: generatedMenu(500), 2000: LARGE_FORM_MENU };
+type Figures = Record<string, number>;
+
+interface Subject {
+  key: string;
+  label: string;
+  rates: readonly number[];
+  /** Fills `f` as it goes, so a step that fails keeps the figures measured before it. */
+  run(cpuRate: number, f: Figures): Promise<void>;
+}
+
+/** The standard figures of one load, then whatever the subject measures on the same page. */
+async function commonFigures(
+  o: Opened,
+  cpuRate: number,
+  f: Figures,
+  opts: { heap?: boolean; keys?: readonly number[]; middle?: boolean },
+): Promise<void> {
+  Object.assign(f, { firstRender: o.firstRenderMs, firstItem: o.firstItemMs, longestTask: o.longestTaskMs });
+  if (opts.heap && cpuRate === 1) {
+    await settle(o.frame);
+    f.heapMB = round1(((await heapUsed(o.cdp)) - o.hostHeap) / MB);
+    f.dom = await o.frame.evaluate(() => document.querySelectorAll('*').length);
+  }
+  if (opts.keys?.includes(cpuRate)) {
+    await settle(o.frame);
+    await markTextField(o.frame, opts.middle ?? false);
+    f.keystroke = await typeInto(o.page, o.frame, cpuRate);
+  }
+}
+
+/** The section grid of Stock Transfer grown to 100 cards with ADD presses, typed into and saved. */
+async function cardsScenario(o: Opened, cpuRate: number): Promise<Figures> {
+  const { frame, page } = o;
+  await switchTab(frame, 'Transfer Items');
+  await settle(frame);
+  await markTextField(frame, false, '.grid-card', CARD_INPUTS);
+  const keyOne = await typeInto(page, frame, cpuRate, TYPED_DIGITS);
+  const adds = await frame.evaluate(async (cards) => {
+    const button = () => document.querySelector<HTMLElement>('.grid-add-button');
+    const count = () => document.querySelectorAll('.grid-card:not(.grid-add-card)').length;
+    const times: number[] = [];
+    const frameEnd = () =>
+      new Promise<void>((r) =>
+        requestAnimationFrame(() => {
+          const c = new MessageChannel();
+          c.port1.onmessage = () => r();
+          c.port2.postMessage(null);
+        }),
+      );
+    while (count() < cards) {
+      const was = count();
+      const t0 = performance.now();
+      button()?.click();
+      // The card is there once its frame has painted.
+      for (let i = 0; i < 200 && count() <= was; i += 1) await frameEnd();
+      await frameEnd();
+      times.push(performance.now() - t0);
+      if (count() <= was) break;
+    }
+    return { times, cards: count() };
+  }, 100);
+  await settle(frame);
+  await markTextField(frame, false, '.grid-card', CARD_INPUTS);
+  const keyHundred = await typeInto(page, frame, cpuRate, TYPED_DIGITS);
+  const dom = await frame.evaluate(() => document.querySelectorAll('*').length);
+  const saveAt = await frame.evaluate(() => performance.timeOrigin + performance.now());
+  await frame.getByRole('button', { name: 'Save', exact: true }).click();
+  await frame.waitForTimeout(2_000 * cpuRate);
+  const saveLongest = await longestTask(frame, saveAt, saveAt + 2_000 * cpuRate);
+  return {
+    cards: adds.cards,
+    addLast10: stats(adds.times.slice(-10)).median,
+    addWorst: Math.max(...adds.times),
+    keyOne,
+    keyHundred,
+    saveLongest,
+    dom,
+  };
+}
+
+/** The bench page with a 500-point chart on its second tab: hidden while the page opens, then shown. */
+async function chartScenario(o: Opened, cpuRate: number): Promise<Figures> {
+  const { frame } = o;
+  // What the page does while the chart tab is hidden, from the reply until two seconds past the first screen.
+  await frame.waitForTimeout(2_000 * cpuRate);
+  const hiddenLongest = await longestTask(frame, o.startAt, o.startAt + o.firstRenderMs + 2_000 * cpuRate);
+  await frame.locator('.page-app-bar ion-segment-button', { hasText: 'Chart' }).click();
+  const drawnAt = await frame.evaluate(async () => {
+    const small = document.createElement('canvas');
+    small.width = small.height = 16;
+    const ctx = small.getContext('2d', { willReadFrequently: true })!;
+    const drawn = () =>
+      [...document.querySelectorAll('canvas')].some((c) => {
+        const r = c.getBoundingClientRect();
+        if (r.width === 0 || r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth)
+          return false;
+        ctx.clearRect(0, 0, 16, 16);
+        ctx.drawImage(c, 0, 0, 16, 16);
+        return ctx.getImageData(0, 0, 16, 16).data.some((v, i) => i % 4 === 3 && v > 0);
+      });
+    const started = performance.now();
+    for (;;) {
+      const seen = await new Promise<boolean>((r) => requestAnimationFrame(() => r(drawn())));
+      if (seen) {
+        await new Promise<void>((r) => {
+          const c = new MessageChannel();
+          c.port1.onmessage = () => r();
+          c.port2.postMessage(null);
+        });
+        return performance.timeOrigin + performance.now();
+      }
+      if (performance.now() - started > 30_000) return NaN;
+    }
+  });
+  const t = await frame.evaluate(() => {
+    const replies = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) =>
+      e.name.includes('GetReport'),
+    );
+    const last = replies.at(-1);
+    return {
+      tapAt: window.__bench!.tapAt ?? NaN,
+      replyAt: last ? performance.timeOrigin + last.responseEnd : NaN,
+    };
+  });
+  const from = Math.max(t.tapAt, t.replyAt);
+  return {
+    hiddenLongest,
+    tapToDrawn: drawnAt - t.tapAt,
+    replyToDrawn: drawnAt - from,
+    chartLongest: Math.max(hiddenLongest, await longestTask(frame, t.tapAt, drawnAt)),
+  };
+}
+
+/** The tree picker over 10,000 rows: from the tap to its first screen of rows, and what it holds. */
+async function treeScenario(o: Opened): Promise<Figures> {
+  const { frame } = o;
+  await settle(frame);
+  await frame.evaluate(() => window.__bench!.watchScreen());
+  await frame.getByRole('button', { name: 'Choose Location Node' }).click();
+  const painted = await screenPainted(frame);
+  const tapAt = await frame.evaluate(() => window.__bench!.tapAt ?? NaN);
+  return {
+    treeOpen: painted.fullAt - tapAt,
+    treeLongest: await longestTask(frame, tapAt, painted.fullAt),
+    treeRowsInDom: await frame.evaluate(() => document.querySelectorAll('.tree-row').length),
+  };
+}
+
+/**
+ * The list picker over the 5,000-row lookup in the module's own pages of 10 rows, scrolled a screen at a
+ * time at reading speed: how often the user reaches the end before the next page is there, and how long
+ * each append holds the main thread.
+ */
+async function lookupScenario(o: Opened): Promise<Figures> {
+  const { frame, page } = o;
+  let requests = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('BindDropDown')) requests += 1;
+  });
+  await frame.getByLabel('Equipment Tag', { exact: true }).click();
+  await frame.locator('.picker-row').first().waitFor();
+  await settle(frame);
+  requests = Math.min(requests, 1);
+  const r = await frame.evaluate(async (target) => {
+    const list = document.querySelector('.picker-list') as HTMLElement;
+    const held = () =>
+      Number(/^(\d+)/.exec(document.querySelector('.picker-count')?.textContent?.trim() ?? '')?.[1] ?? 0);
+    const since = performance.timeOrigin + performance.now();
+    let waits = 0;
+    let maxRows = 0;
+    const started = performance.now();
+    while (held() < target && performance.now() - started < 60_000) {
+      list.scrollTop += list.clientHeight;
+      await new Promise((res) => setTimeout(res, 500));
+      maxRows = Math.max(maxRows, document.querySelectorAll('.picker-row').length);
+      if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) waits += 1;
+    }
+    const long = window.__bench!.longTasks.filter(([at, d]) => at >= since && d > 50).map(([, d]) => d);
+    return { rows: held(), waits, maxRows, over50: long.length, longest: Math.max(0, ...long) };
+  }, 200);
+  return {
+    lookupRows: r.rows,
+    lookupRequests: requests,
+    lookupWaits: r.waits,
+    lookupOver50: r.over50,
+    lookupLongest: r.longest,
+    lookupRowsInDom: r.maxRows,
+  };
 }
 
 /** Decoding the 2,000-field page definition in Node: the module's decoders against JSON.parse alone. */
@@ -350,26 +519,29 @@ function decodeFigures() {
   };
 }
 
-/** The module's chunks from its build: the entry and what it pulls in at start, with sizes. */
-function bundleFigures(distDir: string, chunksOnPlainPage: string[]) {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const entry = /<script[^>]+src="\.\/assets\/([^"]+\.js)"/.exec(html)?.[1];
-  if (!entry) throw new Error('no entry chunk in the build');
+/** The module's chunks from its build: what is parsed before the first page, with sizes. */
+function bundleFigures(distDir: string, loadedOnPlainPage: string[], fetchedBeforePage: string[]) {
   const size = (name: string) => {
     const bytes = readFileSync(join(distDir, 'assets', name));
-    return {
-      name,
-      rawKB: round1(bytes.length / 1024),
-      gzipKB: round1(gzipSync(bytes, { level: 9 }).length / 1024),
-    };
+    return { name, rawKB: round1(bytes.length / 1000), gzipKB: round1(gzipSync(bytes).length / 1000) };
   };
+  const budget = checkSizeBudget(distDir);
   const all = readdirSync(join(distDir, 'assets')).filter((n) => n.endsWith('.js') || n.endsWith('.wasm'));
-  const loaded = [...new Set(chunksOnPlainPage)].map(size);
-  const lazyOnly = all
-    .filter((n) => !chunksOnPlainPage.includes(n))
-    .map(size)
-    .sort((a, b) => b.gzipKB - a.gzipKB);
-  return { entry: size(entry), loadedOnPlainPage: loaded, notLoaded: lazyOnly.slice(0, 8) };
+  const fetched = [...new Set(fetchedBeforePage)].filter((n) => n.endsWith('.js')).map(size);
+  return {
+    startup: { chunks: budget.startup.map((c) => c.name), gzipKB: round1(budget.startupTotal / 1000) },
+    beforePage: {
+      chunks: budget.beforePage.map((c) => c.name),
+      gzipKB: round1(budget.beforePageTotal / 1000),
+      fetched,
+      fetchedGzipKB: round1(fetched.reduce((s, c) => s + c.gzipKB, 0)),
+    },
+    notLoaded: all
+      .filter((n) => !loadedOnPlainPage.includes(n))
+      .map(size)
+      .sort((a, b) => b.gzipKB - a.gzipKB)
+      .slice(0, 8),
+  };
 }
 
 function build(outDir: string, config?: string): void {
@@ -389,7 +561,8 @@ function build(outDir: string, config?: string): void {
 
 /** The peers come from bench/package.json, into bench/node_modules: never the module's own dependencies. */
 function ensurePeers(): void {
-  if (existsSync(join(root, 'bench/node_modules/@rjsf/core/package.json'))) return;
+  const wanted = ['@rjsf/core', 'react-virtuoso'];
+  if (wanted.every((p) => existsSync(join(root, 'bench/node_modules', p, 'package.json')))) return;
   console.log('Installing the peer renderers into bench/node_modules…');
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const result = spawnSync(npm, ['install', '--prefix', 'bench', '--no-audit', '--no-fund'], {
@@ -400,11 +573,325 @@ function ensurePeers(): void {
   if (result.status !== 0) throw new Error('npm install --prefix bench failed');
 }
 
+interface ColdStartResult {
+  /** Large Form over the link, files served over it too, ms. */
+  networkMs: number;
+  /** The same with the module's files local, as in a device; NaN while bench/coldStart.ts lacks it. */
+  localMs: number;
+  detail: string;
+}
+
+/** The cold-start measurement of bench/coldStart.ts, on an emulated 1.6 Mbit/s, 150 ms link at 4× CPU. */
+async function coldStart(browser: Browser, distDir: string): Promise<ColdStartResult> {
+  const figures = await measureColdStart({ distDir, runs: RUNS, browser });
+  const large = figures.find((x) => x.menuId === LARGE_FORM_MENU);
+  const p = COLD_START_PROFILE;
+  return {
+    networkMs: large?.medianMs ?? NaN,
+    localMs: NaN,
+    detail: `${p.downloadKbit / 1000} Mbit/s, ${p.latencyMs} ms, ${p.cpuRate}× CPU, empty cache, from the module frame's navigation to its first screen of field controls painted; median of ${RUNS} loads: ${figures.map((x) => `${x.name} ${x.medianMs} ms (${Math.min(...x.loadsMs)}–${Math.max(...x.loadsMs)}), ${Math.round(x.transferBytes / 1000)} kB over the link`).join('; ')}. With the files local: not measured yet (bench/coldStart.ts serves them over the link only).`,
+  };
+}
+
 interface Budget {
   name: string;
-  value: string;
-  limit: string;
+  value: number;
+  unit: string;
+  limit: number;
   pass: boolean;
+}
+
+type Collected = Record<string, Record<number, Record<string, number[]>>>;
+
+interface RunResult {
+  figures: Record<string, Record<number, Record<string, Stats>>>;
+  budgets: Budget[];
+  bundle: ReturnType<typeof bundleFigures>;
+  decoding: ReturnType<typeof decodeFigures>;
+  cold: ColdStartResult;
+}
+
+const PEERS = [
+  {
+    key: 'vanilla',
+    kind: 'vanilla',
+    n: 2000,
+    label: 'vanilla DOM, every input built, N = 2,000',
+    rates: RATES,
+  },
+  { key: 'react', kind: 'react', n: 2000, label: 'plain React, uncontrolled inputs, N = 2,000', rates: [1] },
+  {
+    key: 'virtuoso',
+    kind: 'virtuoso',
+    n: 2000,
+    label: 'plain React, virtualized (react-virtuoso), N = 2,000',
+    rates: RATES,
+  },
+  { key: 'rjsf', kind: 'rjsf', n: 2000, label: 'react-jsonschema-form, N = 2,000', rates: RATES },
+  { key: 'rjsf 10', kind: 'rjsf', n: 10, label: 'react-jsonschema-form, N = 10', rates: RATES },
+] as const;
+
+async function measure(
+  b: Browser,
+  serviceUrl: string,
+  peersUrl: string,
+  distDir: string,
+): Promise<RunResult> {
+  let plainPageChunks: string[] = [];
+  let beforePage: string[] = [];
+  const mod = (menu: number, cpuRate: number) => openModule(b, serviceUrl, menu, cpuRate);
+  const keysBoth = RATES;
+  const subjects: Subject[] = [
+    ...([10, 100, 500] as const).map((n): Subject => ({
+      key: `module ${n}`,
+      label: `this module, N = ${n} (generated)`,
+      rates: n === 10 ? RATES : [1],
+      run: async (rate, f) => {
+        const o = await mod(generatedMenu(n), rate);
+        try {
+          await commonFigures(o, rate, f, { heap: n === 10, keys: n === 10 ? keysBoth : [] });
+        } finally {
+          await o.context.close();
+        }
+      },
+    })),
+    ...DEMO_PAGES.map((p): Subject => ({
+      key: p.key,
+      label: p.menu === LARGE_FORM_MENU ? 'this module, N = 2,000 (Large Form, menu 501)' : p.label,
+      rates: RATES,
+      run: async (rate, f) => {
+        const o = await mod(p.menu, rate);
+        try {
+          const large = p.menu === LARGE_FORM_MENU;
+          if (large && rate === 1) {
+            plainPageChunks = o.chunks;
+            beforePage = o.scriptsBeforePage;
+          }
+          await commonFigures(o, rate, f, {
+            heap: p.menu !== 201,
+            keys: p.menu === 101 || large ? keysBoth : [],
+            middle: large,
+          });
+          if (large) Object.assign(f, await switchTab(o.frame, 'Compliance'));
+        } finally {
+          await o.context.close();
+        }
+      },
+    })),
+    ...PEERS.map((p): Subject => ({
+      key: p.key,
+      label: p.label,
+      rates: p.rates,
+      run: async (rate, f) => {
+        const o = await openPeer(b, peersUrl, p.kind, p.n, rate);
+        try {
+          await commonFigures(o, rate, f, {
+            heap: true,
+            keys: p.key === 'rjsf' || p.key === 'rjsf 10' ? keysBoth : [1],
+            middle: p.n > 10,
+          });
+        } finally {
+          await o.context.close();
+        }
+      },
+    })),
+    {
+      key: '100 cards',
+      label: 'Stock Transfer grid grown to 100 cards',
+      rates: [1],
+      run: async (rate, f) => {
+        const o = await mod(101, rate);
+        try {
+          Object.assign(f, await cardsScenario(o, rate));
+        } finally {
+          await o.context.close();
+        }
+      },
+    },
+    {
+      key: '500 points',
+      label: `bench page, ${CHART_POINTS}-point chart on its second tab`,
+      rates: RATES,
+      run: async (rate, f) => {
+        const o = await mod(CHART_MENU, rate);
+        try {
+          Object.assign(f, { firstRender: o.firstRenderMs, longestTask: o.longestTaskMs });
+          Object.assign(f, await chartScenario(o, rate));
+        } finally {
+          await o.context.close();
+        }
+      },
+    },
+    {
+      key: 'tree',
+      label: `bench page, tree picker over ${TREE_ROWS.toLocaleString('en-US')} rows`,
+      rates: RATES,
+      run: async (rate, f) => {
+        const o = await mod(TREE_MENU, rate);
+        try {
+          Object.assign(f, await treeScenario(o));
+        } finally {
+          await o.context.close();
+        }
+      },
+    },
+    {
+      key: 'lookup',
+      label: 'list picker over the 5,000-row lookup, pages of 10',
+      rates: [SLOW],
+      run: async (rate, f) => {
+        const o = await mod(LARGE_FORM_MENU, rate);
+        try {
+          Object.assign(f, await lookupScenario(o));
+        } finally {
+          await o.context.close();
+        }
+      },
+    },
+  ];
+
+  const only = process.env.BENCH_ONLY?.split(',');
+  if (only) subjects.splice(0, subjects.length, ...subjects.filter((x) => only.includes(x.key)));
+  const collected: Collected = {};
+  for (let run = 0; run < RUNS; run += 1) {
+    const round = shuffle(subjects.flatMap((s) => s.rates.map((rate) => ({ s, rate }))));
+    for (const { s, rate } of round) {
+      const f: Figures = {};
+      try {
+        await s.run(rate, f);
+      } catch (e) {
+        console.error(`\n${s.key} at ${rate}×: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+      }
+      const at = ((collected[s.key] ??= {})[rate] ??= {});
+      for (const [name, v] of Object.entries(f)) (at[name] ??= []).push(v);
+      process.stdout.write('.');
+    }
+    process.stdout.write(` round ${run + 1}/${RUNS}\n`);
+  }
+
+  const figures: RunResult['figures'] = {};
+  for (const [key, byRate] of Object.entries(collected))
+    for (const [rate, byName] of Object.entries(byRate))
+      for (const [name, values] of Object.entries(byName))
+        ((figures[key] ??= {})[Number(rate)] ??= {})[name] = stats(values);
+
+  const cold: ColdStartResult =
+    !only || only.includes('cold start')
+      ? await coldStart(b, distDir)
+      : { networkMs: NaN, localMs: NaN, detail: 'left out (BENCH_ONLY).' };
+  const decoding = decodeFigures();
+  const bundle = bundleFigures(distDir, plainPageChunks, beforePage);
+  const get = (key: string, rate: number, name: string) => figures[key]?.[rate]?.[name]?.median ?? NaN;
+  const ratio = (a: number, c: number) => Math.round((a / c) * 100) / 100;
+  const budgets: Budget[] = [];
+  const budget = (name: string, value: number, limit: number, unit = '×') =>
+    budgets.push({ name, value, unit, limit, pass: value <= limit });
+
+  if (cold) {
+    budget(
+      'cold start, Large Form over the 1.6 Mbit/s, 150 ms link, files over the network, 4×',
+      cold.networkMs,
+      3000,
+      ' ms',
+    );
+    budget('cold start, Large Form on that link, files local, 4×', cold.localMs, 2000, ' ms');
+  }
+  budget(
+    'JavaScript parsed before the first page, gzip',
+    bundle.beforePage.gzipKB,
+    TARGET_BEFORE_PAGE_GZIP_BYTES / 1000,
+    ' kB',
+  );
+  for (const rate of RATES)
+    budget(
+      `10-field page (Stock Transfer) vs react-jsonschema-form N = 10, first render, ${rate}×`,
+      ratio(get('stock transfer', rate, 'firstRender'), get('rjsf 10', rate, 'firstRender')),
+      1.5,
+    );
+  const worst = DEMO_PAGES.map((p) => ({ p, v: get(p.key, SLOW, 'longestTask') })).sort(
+    (a, c) => c.v - a.v,
+  )[0]!;
+  budget(
+    `longest task, reply → first screen, 4×, worst demo page (${worst.p.label.split(' (')[0]})`,
+    worst.v,
+    100,
+    ' ms',
+  );
+  budget(
+    'tab switch, Large Form, tap → tab’s fields painted, 4×',
+    get('module 2000', SLOW, 'tabMs'),
+    100,
+    ' ms',
+  );
+  budget(
+    '100 cards: keystroke vs one card, 1×',
+    ratio(get('100 cards', 1, 'keyHundred'), get('100 cards', 1, 'keyOne')),
+    1.2,
+  );
+  budget('100 cards: ADD → card painted (last 10 presses), 1×', get('100 cards', 1, 'addLast10'), 50, ' ms');
+  budget('100 cards: longest task after Save, 1×', get('100 cards', 1, 'saveLongest'), 50, ' ms');
+  budget('500 points: reply → chart drawn, 1×', get('500 points', 1, 'replyToDrawn'), 150, ' ms');
+  budget(
+    '500 points: longest task, page open (chart tab hidden) and chart shown, 4×',
+    get('500 points', SLOW, 'chartLongest'),
+    100,
+    ' ms',
+  );
+  budget(
+    `tree: ${TREE_ROWS.toLocaleString('en-US')}-row picker, tap → first screen of rows, 4×`,
+    get('tree', SLOW, 'treeOpen'),
+    300,
+    ' ms',
+  );
+  budget('tree: rows in the DOM', get('tree', 1, 'treeRowsInDom'), 200, '');
+  budget(
+    'lookup: reached the end before the next page, reading speed, 4×',
+    get('lookup', SLOW, 'lookupWaits'),
+    0,
+    '',
+  );
+  budget('lookup: appends over 50 ms, 4×', get('lookup', SLOW, 'lookupOver50'), 0, '');
+  budget('lookup: picker rows in the DOM', get('lookup', SLOW, 'lookupRowsInDom'), 60, '');
+  budget(
+    'first render N=2,000 vs N=100, 1×',
+    ratio(get('module 2000', 1, 'firstRender'), get('module 100', 1, 'firstRender')),
+    1.5,
+  );
+  budget(
+    'first render N=2,000 vs vanilla full DOM, 1×',
+    ratio(get('module 2000', 1, 'firstRender'), get('vanilla', 1, 'firstRender')),
+    0.5,
+  );
+  budget(
+    'first render N=2,000 vs react-jsonschema-form, 1×',
+    ratio(get('module 2000', 1, 'firstRender'), get('rjsf', 1, 'firstRender')),
+    0.25,
+  );
+  for (const rate of RATES) {
+    const big = get('module 2000', rate, 'keystroke');
+    budget(`keystroke N=2,000 vs N=10, ${rate}×`, ratio(big, get('module 10', rate, 'keystroke')), 1.2);
+    budget(
+      `keystroke N=2,000 vs react-jsonschema-form, ${rate}×`,
+      ratio(big, get('rjsf', rate, 'keystroke')),
+      0.3,
+    );
+  }
+  budget(
+    'decoding vs JSON.parse (Node, median)',
+    ratio(decoding.decodeMs.median, decoding.parseMs.median),
+    3,
+  );
+  budget(
+    'JS heap N=2,000 vs react-jsonschema-form',
+    ratio(get('module 2000', 1, 'heapMB'), get('rjsf', 1, 'heapMB')),
+    0.5,
+  );
+  budget('main bundle (start-up chunks), gzip', bundle.startup.gzipKB, 200, ' kB');
+  const lazyNeeded = ['chartEngine', 'zxing_reader', 'CameraScanView'];
+  const wrongly = plainPageChunks.filter((c) => lazyNeeded.some((l) => c.startsWith(l)));
+  budget('ECharts, barcode wasm, camera view chunks loaded on the large form', wrongly.length, 0, '');
+  for (const x of budgets) if (!Number.isFinite(x.value)) x.pass = false;
+  return { figures, budgets, bundle, decoding, cold };
 }
 
 async function main(): Promise<void> {
@@ -412,9 +899,9 @@ async function main(): Promise<void> {
   if (!executablePath) throw new Error('Chromium not found: install Debian’s chromium or set CHROMIUM_PATH');
   ensurePeers();
   const work = mkdtempSync(join(tmpdir(), 'bench-build-'));
-  const distDir = join(work, 'module');
+  const distDir = process.env.BENCH_DIST || join(work, 'module');
   const peersDir = join(work, 'peers');
-  build(distDir);
+  if (!process.env.BENCH_DIST) build(distDir);
   build(peersDir, 'bench/peers/vite.config.ts');
 
   let service: RunningService | undefined;
@@ -449,149 +936,21 @@ async function main(): Promise<void> {
     });
     const b = browser;
     console.log(
-      `Chromium ${b.version()}, ${cpus().length} CPUs, service at ${service.url}, ${RUNS} runs each`,
+      `Chromium ${b.version()}, ${cpus().length} CPUs, service at ${service.url}, ${RUNS} rounds, ${REPEAT} run(s)`,
     );
-    const menus = moduleMenus();
-    const sizes = [10, 100, 500, 2000] as const;
-
-    // 1 and 2: first render and the longest task in it, interleaved round by round.
-    const first: Record<string, number[]> = {};
-    const longest: Record<string, number[]> = {};
-    const firstInput: Record<string, number[]> = {};
-    const allRows: Record<string, number[]> = {};
-    const longestToRows: Record<string, number[]> = {};
-    const push = (map: Record<string, number[]>, key: string, v: number) => (map[key] ??= []).push(v);
-    let plainPageChunks: string[] = [];
-    const only = process.env.BENCH_ONLY;
-    for (const cpuRate of only === 'keys' ? [] : [1, SLOW]) {
-      for (let run = 0; run < RUNS; run += 1) {
-        for (const n of cpuRate === 1 ? sizes : ([10, 2000] as const)) {
-          const load = await openMenu(b, service.url, menus[n]!, cpuRate);
-          push(first, `module ${n} @${cpuRate}`, load.firstRenderMs);
-          push(longest, `module ${n} @${cpuRate}`, load.longestTaskMs);
-          push(firstInput, `module ${n} @${cpuRate}`, load.firstInputMs);
-          push(allRows, `module ${n} @${cpuRate}`, load.allRowsMs);
-          push(longestToRows, `module ${n} @${cpuRate}`, load.longestToRowsMs);
-          if (n === 2000 && cpuRate === 1) plainPageChunks = load.chunks;
-          await load.context.close();
-        }
-        for (const kind of Object.keys(PEERS) as PeerKind[]) {
-          if (cpuRate !== 1 && kind !== 'rjsf' && kind !== 'vanilla') continue;
-          const load = await openPeer(b, peers.url, kind, cpuRate);
-          push(first, `${kind} @${cpuRate}`, load.firstRenderMs);
-          push(longest, `${kind} @${cpuRate}`, load.longestTaskMs);
-          await load.context.close();
-        }
-        process.stdout.write('.');
-      }
+    const runs: RunResult[] = [];
+    for (let i = 0; i < REPEAT; i += 1) {
+      const started = Date.now();
+      runs.push(await measure(b, service.url, peers.url, distDir));
+      console.log(`run ${i + 1}/${REPEAT}: ${Math.round((Date.now() - started) / 1000)} s`);
     }
-    console.log();
-
-    // 3 and 6: keystrokes in the middle of the page, and the heap once it is shown.
-    const keys: Record<string, Stats> = {};
-    const heapMB: Record<string, number> = {};
-    const dom: Record<string, number> = {};
-    for (const cpuRate of [1, SLOW]) {
-      for (const n of [10, 2000] as const) {
-        const load = await openMenu(b, service.url, menus[n]!, cpuRate);
-        await settle(load.frame);
-        if (cpuRate === 1) {
-          heapMB[`module ${n}`] = round1(((await heapUsed(load.cdp)) - load.hostHeap) / MB);
-          dom[`module ${n}`] = await domElements(load.frame);
-        }
-        const label = n === 2000 ? await middleTextField(load.frame) : /^Document Title/;
-        keys[`module ${n} @${cpuRate}`] = await typeInto(load.page, load.frame, label, TYPED, cpuRate);
-        await load.context.close();
-      }
-      for (const kind of Object.keys(PEERS) as PeerKind[]) {
-        if (cpuRate !== 1 && kind !== 'rjsf') continue;
-        const load = await openPeer(b, peers.url, kind, cpuRate);
-        if (cpuRate === 1) {
-          heapMB[kind] = round1((await heapUsed(load.cdp)) / MB);
-          dom[kind] = await domElements(load.page.mainFrame());
-        }
-        keys[`${kind} @${cpuRate}`] = await typeInto(
-          load.page,
-          load.page.mainFrame(),
-          PEER_MIDDLE_FIELD,
-          TYPED,
-          cpuRate,
-        );
-        await load.context.close();
-      }
-    }
-
-    // 5: the list picker with every row of the 5,000-row lookup.
-    const pickerLoad = await openMenu(b, service.url, LARGE_FORM_MENU, 1);
-    const picker = await pickerScroll(pickerLoad);
-    await pickerLoad.context.close();
-
-    // 4 and 7: in Node, and from the build.
-    const decoding = decodeFigures();
-    const bundle = bundleFigures(distDir, plainPageChunks);
-
-    const s = (key: string, map: Record<string, number[]>) => stats(map[key] ?? []);
-    const m = (key: string) => s(key, first).median;
-    const ratio = (a: number, c: number) => Math.round((a / c) * 100) / 100;
-    const budgets: Budget[] = [];
-    const budget = (name: string, value: number, limit: number, unit = '×') =>
-      budgets.push({ name, value: `${value}${unit}`, limit: `≤ ${limit}${unit}`, pass: value <= limit });
-    budget('first render N=2,000 vs N=100', ratio(m('module 2000 @1'), m('module 100 @1')), 1.5);
-    budget('first render N=2,000 vs vanilla full DOM', ratio(m('module 2000 @1'), m('vanilla @1')), 0.5);
-    budget('first render N=2,000 vs react-jsonschema-form', ratio(m('module 2000 @1'), m('rjsf @1')), 0.25);
-    budget('longest task, reply → first paint, 1×', s('module 2000 @1', longest).median, 50, ' ms');
-    budget('longest task, reply → first paint, 4×', s(`module 2000 @${SLOW}`, longest).median, 200, ' ms');
-    for (const cpuRate of [1, SLOW]) {
-      const big = keys[`module 2000 @${cpuRate}`]!.median;
-      budget(
-        `keystroke N=2,000 vs N=10, ${cpuRate}×`,
-        ratio(big, keys[`module 10 @${cpuRate}`]!.median),
-        1.2,
-      );
-      budget(
-        `keystroke N=2,000 vs react-jsonschema-form, ${cpuRate}×`,
-        ratio(big, keys[`rjsf @${cpuRate}`]!.median),
-        0.3,
-      );
-    }
-    budget(
-      'decoding vs JSON.parse (Node, median)',
-      ratio(decoding.decodeMs.median, decoding.parseMs.median),
-      3,
-    );
-    budget('JS heap N=2,000 vs react-jsonschema-form', ratio(heapMB['module 2000']!, heapMB.rjsf!), 0.5);
-    budget('picker rows in the DOM (5,000 loaded)', picker.maxRowsInDom, 60, '');
-    budget('picker long tasks > 50 ms while scrolling', picker.longTasksOver50, 0, '');
-    budget('main bundle (entry chunk), gzip', bundle.entry.gzipKB, 200, ' kB');
-    const lazyNeeded = ['chartEngine', 'zxing_reader', 'CameraScanView'];
-    const wrongly = plainPageChunks.filter((c) => lazyNeeded.some((l) => c.startsWith(l)));
-    budgets.push({
-      name: 'ECharts, barcode wasm, camera view not loaded on the large form',
-      value: wrongly.length ? wrongly.join(', ') : 'none loaded',
-      limit: 'none loaded',
-      pass: wrongly.length === 0,
-    });
-
     const results = {
       measuredAt: new Date().toISOString(),
       chromium: b.version(),
       node: process.version,
       cpus: cpus().length,
-      runs: RUNS,
-      firstRenderMs: Object.fromEntries(Object.keys(first).map((k) => [k, s(k, first)])),
-      firstInputVisibleMs: Object.fromEntries(Object.keys(firstInput).map((k) => [k, s(k, firstInput)])),
-      allRowsMs: Object.fromEntries(Object.keys(allRows).map((k) => [k, s(k, allRows)])),
-      longestTaskToAllRowsMs: Object.fromEntries(
-        Object.keys(longestToRows).map((k) => [k, s(k, longestToRows)]),
-      ),
-      longestTaskMs: Object.fromEntries(Object.keys(longest).map((k) => [k, s(k, longest)])),
-      keystrokeMs: keys,
-      heapMB,
-      domElements: dom,
-      picker,
-      decoding,
-      bundle,
-      budgets,
+      rounds: RUNS,
+      runs,
     };
     const md = report(results);
     console.log(`\n${md}`);
@@ -604,79 +963,122 @@ async function main(): Promise<void> {
       await format(JSON.stringify(results), { ...(await resolveConfig(file)), filepath: file }),
     );
     console.log('Wrote bench/results/latest.md and bench/results.json');
-    if (budgets.some((x) => !x.pass)) process.exitCode = 1;
+    if (runs.some((r) => r.budgets.some((x) => !x.pass))) process.exitCode = 1;
   } finally {
     clearTimeout(deadline);
     await cleanUp();
   }
 }
 
-type Results = {
+interface Results {
   measuredAt: string;
   chromium: string;
   cpus: number;
-  runs: number;
-  firstRenderMs: Record<string, Stats>;
-  firstInputVisibleMs: Record<string, Stats>;
-  allRowsMs: Record<string, Stats>;
-  longestTaskToAllRowsMs: Record<string, Stats>;
-  longestTaskMs: Record<string, Stats>;
-  keystrokeMs: Record<string, Stats>;
-  heapMB: Record<string, number>;
-  domElements: Record<string, number>;
-  picker: Awaited<ReturnType<typeof pickerScroll>>;
-  decoding: ReturnType<typeof decodeFigures>;
-  bundle: ReturnType<typeof bundleFigures>;
-  budgets: Budget[];
-};
+  rounds: number;
+  runs: RunResult[];
+}
 
 function report(r: Results): string {
-  const f = (x: Stats | undefined) => (x ? `${x.median} (${x.min}–${x.max})` : '–');
-  const rows: string[] = [];
-  const subject = (label: string, key: string) =>
-    rows.push(
-      `| ${label} | ${f(r.firstRenderMs[`${key} @1`])} | ${f(r.firstRenderMs[`${key} @${SLOW}`])} | ${f(r.longestTaskMs[`${key} @1`])} | ${f(r.longestTaskMs[`${key} @${SLOW}`])} | ${f(r.keystrokeMs[`${key} @1`])} | ${f(r.keystrokeMs[`${key} @${SLOW}`])} | ${r.heapMB[key] ?? '–'} | ${r.domElements[key] ?? '–'} |`,
-    );
-  subject('this module, N = 10 (generated)', 'module 10');
-  subject('this module, N = 100 (generated)', 'module 100');
-  subject('this module, N = 500 (generated)', 'module 500');
-  subject('this module, N = 2,000 (menu 501)', 'module 2000');
-  for (const [kind, label] of Object.entries(PEERS)) subject(`${label}, N = 2,000`, kind);
-  const rowLines = ([10, 100, 500, 2000] as const).map(
-    (n) =>
-      `| ${n} | ${f(r.allRowsMs[`module ${n} @1`])} | ${f(r.allRowsMs[`module ${n} @${SLOW}`])} | ${f(r.longestTaskToAllRowsMs[`module ${n} @1`])} | ${f(r.longestTaskToAllRowsMs[`module ${n} @${SLOW}`])} | ${f(r.firstInputVisibleMs[`module ${n} @1`])} |`,
+  const last = r.runs.at(-1)!;
+  const many = r.runs.length > 1;
+  const f = (x: Stats | undefined) =>
+    x && Number.isFinite(x.median) ? `${x.median} (${x.min}–${x.max})` : '–';
+  const g = (key: string, rate: number, name: string) => f(last.figures[key]?.[rate]?.[name]);
+  const show = (x: Budget) => (Number.isFinite(x.value) ? `${x.value}${x.unit}` : 'not measured');
+  const budgetRows = last.budgets.map((x, i) => {
+    const all = r.runs.map((run) => run.budgets[i]!);
+    const values = all.map((a) => a.value).filter(Number.isFinite);
+    const range = many ? ` | ${Math.min(...values)}–${Math.max(...values)}${x.unit}` : '';
+    const pass = all.every((a) => a.pass);
+    return `| ${x.name} | ${show(x)}${range} | ≤ ${x.limit}${x.unit} | ${pass ? 'PASS' : 'FAIL'} |`;
+  });
+  const subjects: [string, string][] = [
+    ['module 10', 'this module, N = 10 (generated)'],
+    ['module 100', 'this module, N = 100 (generated)'],
+    ['module 500', 'this module, N = 500 (generated)'],
+    ['module 2000', 'this module, N = 2,000 (Large Form, menu 501)'],
+    ...DEMO_PAGES.filter((p) => p.menu !== LARGE_FORM_MENU).map((p): [string, string] => [
+      p.key,
+      `this module, ${p.label}`,
+    ]),
+    ...PEERS.map((p): [string, string] => [p.key, p.label]),
+  ];
+  const rows = subjects.map(
+    ([key, label]) =>
+      `| ${label} | ${g(key, 1, 'firstRender')} | ${g(key, SLOW, 'firstRender')} | ${g(key, 1, 'longestTask')} | ${g(key, SLOW, 'longestTask')} | ${g(key, 1, 'keystroke')} | ${g(key, SLOW, 'keystroke')} | ${g(key, 1, 'heapMB')} | ${g(key, 1, 'dom')} |`,
   );
-  const { decoding: d, bundle: bu, picker: p } = r;
+  const scenario = (key: string, name: string, text: string) =>
+    `| ${text} | ${g(key, 1, name)} | ${g(key, SLOW, name)} |`;
+  const { decoding: d, bundle: bu, cold } = last;
   return [
     '# Benchmark results',
     '',
-    `Measured ${r.measuredAt} in headless Chromium ${r.chromium} on ${r.cpus} CPUs, viewport 412 × 915; every figure is the median of ${r.runs} fresh loads (min–max in brackets), the subjects interleaved round by round in one run. Keystrokes: medians over ${TYPED.length} keys of one load. Written by \`npm run bench\`.`,
+    `Measured ${r.measuredAt} in headless Chromium ${r.chromium} on ${r.cpus} CPUs, viewport ${VIEWPORT.width} × ${VIEWPORT.height}, the module full-viewport like the peers. Every figure is the median of ${r.rounds} fresh loads (min–max in brackets); each round runs every subject at 1× and ${SLOW}× CPU once, in a shuffled order.${many ? ` ${r.runs.length} runs in a row on one build: the budgets show the last run and the range over all runs, PASS only when every run passed; the figures are the last run's.` : ''} Written by \`npm run bench\`.`,
     '',
     '## Budgets',
     '',
-    '| budget | measured | limit | |',
-    '|---|---|---|---|',
-    ...r.budgets.map((x) => `| ${x.name} | ${x.value} | ${x.limit} | ${x.pass ? 'PASS' : 'FAIL'} |`),
+    many
+      ? '| budget | measured (last run) | range over the runs | limit | |'
+      : '| budget | measured | limit | |',
+    many ? '|---|---|---|---|---|' : '|---|---|---|---|',
+    ...budgetRows,
     '',
-    '## Figures',
+    '## First render',
     '',
     `| subject | first render 1× ms | first render ${SLOW}× ms | longest task 1× ms | longest task ${SLOW}× ms | keystroke → paint 1× ms | keystroke → paint ${SLOW}× ms | JS heap MB | DOM elements |`,
     '|---|---|---|---|---|---|---|---|---|',
     ...rows,
     '',
-    `The module hands a newly shown list its rows a few per frame, so the first paint shows the top rows and the rest of the screen follows. From the reply until the first tab's list has all its rows:`,
+    '## Scenarios',
     '',
-    `| N | all rows 1× ms | all rows ${SLOW}× ms | longest task until then 1× ms | longest task until then ${SLOW}× ms | first input visible 1× ms |`,
-    '|---|---|---|---|---|---|',
-    ...rowLines,
+    `| scenario | 1× | ${SLOW}× |`,
+    '|---|---|---|',
+    scenario(
+      'module 2000',
+      'tabMs',
+      'tab switch (Large Form, General → Compliance): tap → tab’s screen of fields painted, ms',
+    ),
+    scenario('module 2000', 'tabFirstMs', 'tab switch: tap → first field of the tab painted, ms'),
+    scenario('module 2000', 'tabLongestMs', 'tab switch: longest task, ms'),
+    scenario('100 cards', 'addLast10', '100 cards: ADD → card painted, median of the last 10 presses, ms'),
+    scenario('100 cards', 'addWorst', '100 cards: slowest ADD, ms'),
+    scenario('100 cards', 'keyOne', '100 cards: keystroke → paint with one card, ms'),
+    scenario('100 cards', 'keyHundred', '100 cards: keystroke → paint with 100 cards, ms'),
+    scenario('100 cards', 'saveLongest', '100 cards: longest task after Save, ms'),
+    scenario('100 cards', 'dom', '100 cards: DOM elements'),
+    scenario('500 points', 'firstRender', '500 points: reply → first screen (form tab), ms'),
+    scenario(
+      '500 points',
+      'hiddenLongest',
+      '500 points: longest task while the page opens, chart tab hidden, ms',
+    ),
+    scenario('500 points', 'tapToDrawn', '500 points: tap on the chart tab → chart drawn, ms'),
+    scenario('500 points', 'replyToDrawn', '500 points: chart reply (or tap, if later) → chart drawn, ms'),
+    scenario('500 points', 'chartLongest', '500 points: longest task, page open and chart shown, ms'),
+    scenario(
+      'tree',
+      'treeOpen',
+      `tree: tap → first screen of rows (${TREE_ROWS.toLocaleString('en-US')} rows), ms`,
+    ),
+    scenario('tree', 'treeLongest', 'tree: longest task until then, ms'),
+    scenario('tree', 'treeRowsInDom', 'tree: rows in the DOM'),
+    scenario('lookup', 'lookupRows', 'lookup: rows reached (pages of 10)'),
+    scenario('lookup', 'lookupRequests', 'lookup: requests'),
+    scenario('lookup', 'lookupWaits', 'lookup: screens that reached the end before the next page'),
+    scenario('lookup', 'lookupOver50', 'lookup: long tasks over 50 ms while scrolling'),
+    scenario('lookup', 'lookupLongest', 'lookup: longest task while scrolling, ms'),
+    scenario('lookup', 'lookupRowsInDom', 'lookup: most rows in the DOM'),
     '',
-    '- First render: the module from the end of the page definition response (resource timing) to its `page-first-paint` mark, the end of the first frame that shows the page; each peer from the page definition text in hand (parsed by the peer) to the end of the first frame that shows its inputs.',
-    '- Longest task: the longest main-thread task overlapping that span (Long Tasks API; 0 when none reached 50 ms).',
-    '- Keystroke → paint: from the key event to the end of the frame after its input event, typed at 40 ms (160 ms at 4×) into a text field in the middle of the page (N = 10: the first text field).',
-    "- JS heap: `Runtime.getHeapUsage` after a forced garbage collection; for the module, the growth from the host page before the menu click to the page shown (the module's frame shares the host page's heap), for a peer the whole page.",
+    '## How it is measured',
+    '',
+    "- First render: from the page definition in hand (the module: the end of the `controlPermission` response, resource timing; a peer: its page definition text parsed) to the end of the frame in which the first screen of field controls is painted. An in-page probe looks at every animation frame for the field controls (inputs, text areas, check boxes, picker boxes; a list page's cards) inside the viewport and visible; the screen is complete when that count has held for 600 ms and 10 frames, and the figure ends at the frame that first painted that count. The module's own marks are not used.",
+    '- Longest task: the longest main-thread task (Long Tasks API, 0 when none reached 50 ms) overlapping that same span, for every subject.',
+    `- Keystroke → paint: from the key event to the end of the frame after its input event, ${TYPED.length} keys typed at ${KEY_INTERVAL} ms (${KEY_INTERVAL * SLOW} ms at ${SLOW}×) into a text field in the middle of a large page (a small page: its first text field); the median of the keys of one load, then the median over the loads.`,
+    "- JS heap and DOM elements: after a forced garbage collection once the page is idle, on every 1× load (median of the loads); for the module the growth from the host page before the menu click (the module's frame shares the host page's heap).",
+    "- Scenarios, on loads of their own in the same shuffled rounds: the tab switch taps the last tab of the Large Form; 100 cards presses ADD on Stock Transfer's grid until it holds 100 cards, types into a card with one and with 100 cards, then taps Save; 500 points opens a bench page whose second tab holds a stacked chart of 500 points, then taps it (drawn: the first frame in which a canvas in the viewport has pixels); tree taps a tree picker over 10,000 rows (100 roots of 99); lookup scrolls the 5,000-row list picker a screen every 500 ms in the module's own pages of 10 rows until 200 rows are held.",
+    `- Cold start (bench/coldStart.ts): ${cold.detail}`,
     `- Decoding in Node, ${(d.bytes / MB).toFixed(1)} MB: \`JSON.parse\` ${f(d.parseMs)} ms, the module's decoders ${f(d.decodeMs)} ms (first, cold: ${d.coldDecodeMs} ms).`,
-    `- List picker over the 5,000-row lookup, all ${p.rowsLoaded} rows loaded (pages of 1,000 for the benchmark) and scrolled top to bottom a screen per frame: at most ${p.maxRowsInDom} row elements in the DOM, ${p.longTasksOver50} long tasks over 50 ms (longest ${p.longestTaskMs} ms).`,
-    `- Main bundle \`${bu.entry.name}\`: ${bu.entry.rawKB} kB raw, ${bu.entry.gzipKB} kB gzip. Loaded on the large form (no charts, scanning or attachments): ${bu.loadedOnPlainPage.map((c) => `\`${c.name}\` ${c.gzipKB} kB`).join(', ')}. Not loaded there: ${bu.notLoaded.map((c) => `\`${c.name}\` ${c.gzipKB} kB`).join(', ')}.`,
+    `- JavaScript parsed before the first page (scripts/size-budget.mjs, from the build): the start-up chunks ${bu.startup.chunks.map((c) => `\`${c}\``).join(', ')} (${bu.startup.gzipKB} kB gzip) and the page engine with its static imports; ${bu.beforePage.gzipKB} kB gzip in all. Fetched by the browser before it asked for the page definition (resource timing, Large Form): ${bu.beforePage.fetched.map((c) => `\`${c.name}\` ${c.gzipKB} kB`).join(', ')} (${bu.beforePage.fetchedGzipKB} kB gzip). Not loaded on the Large Form: ${bu.notLoaded.map((c) => `\`${c.name}\` ${c.gzipKB} kB`).join(', ')}.`,
     '',
   ].join('\n');
 }
