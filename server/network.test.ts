@@ -1,6 +1,6 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { proxyTrust } from './network';
+import { clientKey, proxyTrust } from './network';
 import { runAttack } from './test-fixtures/addressAttack';
 import { requestFrom } from './test-fixtures/fromAddress';
 import { startService, type TestService } from './test-fixtures/harness';
@@ -28,6 +28,20 @@ describe('trusted proxies', () => {
       expect(() => proxyTrust([entry])).toThrow(/trusted proxy/);
     },
   );
+});
+
+describe('client key', () => {
+  it.each([
+    ['10.1.2.3', '10.1.2.3'],
+    ['::ffff:10.1.2.3', '10.1.2.3'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('%s counts as %s', (address, key) => {
+    expect(clientKey(address)).toBe(key);
+  });
 });
 
 /** Opens `count` connections from `from` that send part of a request head and never finish it. */

@@ -6,6 +6,31 @@ function plainAddress(address: string): string {
   return mapped?.[1] ?? address;
 }
 
+/** The eight groups of an IPv6 address, "::" expanded; undefined when it is none. */
+function ipv6Groups(address: string): string[] | undefined {
+  const plain = address.split('%')[0] ?? '';
+  if (isIP(plain) !== 6 || plain.includes('.')) return undefined;
+  const [head = '', tail] = plain.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const missing = tail === undefined ? 0 : 8 - left.length - right.length;
+  return [...left, ...Array.from({ length: missing }, () => '0'), ...right];
+}
+
+/**
+ * Whom a client address stands for when counting: an IPv4 address itself, an IPv6 address by its /64 network,
+ * since one subscriber is given a whole /64 and could otherwise take a fresh address for every attempt.
+ */
+export function clientKey(address: string): string {
+  const plain = plainAddress(address);
+  const groups = ipv6Groups(plain);
+  if (!groups) return plain;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
+}
+
 /**
  * Whether an address is one of the proxies in `entries` (addresses, or ranges as "10.0.0.0/8"); only those
  * are believed when they name the client in X-Forwarded-For. Throws on an entry that is neither.
@@ -37,8 +62,8 @@ export function proxyTrust(entries: readonly string[]): (address: string) => boo
 }
 
 /**
- * Closes a new connection at once when its address already holds `max` open ones, so one client cannot take
- * every file descriptor; addresses for which `exempt` holds (trusted proxies, which carry many clients) are
+ * Closes a new connection at once when its client (see clientKey) already holds `max` open ones, so one client
+ * cannot take every file descriptor; addresses for which `exempt` holds (trusted proxies, which carry many clients) are
  * not counted.
  */
 export function capConnectionsPerAddress(
@@ -48,8 +73,9 @@ export function capConnectionsPerAddress(
 ): void {
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    const address = plainAddress(socket.remoteAddress ?? '');
-    if (exempt(address)) return;
+    const remote = socket.remoteAddress ?? '';
+    if (exempt(remote)) return;
+    const address = clientKey(remote);
     const count = open.get(address) ?? 0;
     if (count >= max) {
       socket.destroy();

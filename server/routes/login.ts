@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { failureRecord, formFields, requiredFormField } from '../http';
 import { LoginThrottle } from '../loginThrottle';
+import { clientKey } from '../network';
 import type { ServiceContext } from './context';
 
 const minutesText = (ms: number): string => {
@@ -16,7 +17,8 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const password = requiredFormField(fields, 'Password');
     const company = requiredFormField(fields, 'Company').trim();
     const account = LoginThrottle.accountKey(email, company);
-    const attempt = ctx.throttle.begin(account, request.ip);
+    const client = clientKey(request.ip);
+    const attempt = ctx.throttle.begin(account, client);
     if (!attempt.allowed) {
       reply.header('Retry-After', String(Math.ceil(attempt.retryAfterMs / 1000)));
       return failureRecord(
@@ -26,7 +28,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServiceContext): 
       );
     }
     // A user known at this address gets turns of their own, not a place behind the address's other attempts.
-    const turnsOf = attempt.known ? `${account}\u0000${request.ip}` : request.ip;
+    const turnsOf = attempt.known ? `${account}\u0000${client}` : client;
     let session: Awaited<ReturnType<typeof ctx.auth.login>> = undefined;
     try {
       if (email && password && company) session = await ctx.auth.login(email, password, company, turnsOf);
