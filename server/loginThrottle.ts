@@ -32,13 +32,12 @@ const DEFAULT_KNOWN_MS = 30 * 24 * 3_600_000;
  * Counts wrong passwords per account, per account at one client address, and per address, in fixed windows.
  *
  * An attempt is counted when it starts, before its password is checked, so parallel guesses cannot all pass the
- * limit while the checks are under way; a right password takes its own count back and clears the account's count
- * at that address (failures elsewhere stay, so a login cannot reopen an account to guesses from everywhere else).
- * Once the account or the address
- * reaches its limit, log-ins are refused until the window that began with its first failure has passed, with one
- * exception: an account that logged in from this address before may still try there, within its own limit at
- * that address. So neither someone else's failures on an account nor others' failures from a shared address lock
- * out a user who keeps to the address they use.
+ * limit while the checks are under way. A right password takes its own count back and clears the account's count
+ * at that address; failures from elsewhere stay, so a log-in does not reopen the account to guesses from
+ * everywhere else. Once the account or the address reaches its limit, log-ins are refused until the window that
+ * began with its first failure has passed, with one exception: an account that logged in from this address
+ * before may still try there, within its own limit at that address. So neither someone else's guesses at an
+ * account nor others' failures from a shared address lock out a user at the address they use.
  */
 export class LoginThrottle {
   private readonly accounts = new Map<string, Window>();
@@ -135,7 +134,7 @@ export class LoginThrottle {
 
   private prune(map: Map<string, Window>, now: number): void {
     for (const [key, w] of map) if (now - w.startedAt >= this.limits.windowMs) map.delete(key);
-    // Still full of live windows: forget the oldest rather than grow without bound.
+    // Still nearly full of live windows: forget the oldest rather than grow without bound.
     dropOldest(map);
   }
 
@@ -145,8 +144,9 @@ export class LoginThrottle {
   }
 }
 
+// Down to 90%, so that a flood does not pay for a whole scan on every new key.
 function dropOldest(map: Map<string, unknown>): void {
-  while (map.size >= MAX_TRACKED) {
+  while (map.size > MAX_TRACKED * 0.9) {
     const oldest = map.keys().next().value;
     if (oldest === undefined) break;
     map.delete(oldest);
