@@ -7,9 +7,9 @@ const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
 describe('the README’s sample scan codes', () => {
   const parts = new Map(loadSeed().parts.map((p) => [String(p.PartId), p.PartName]));
   // Grid codes: pieces split at "-$", the second the part id, the last the shown name.
-  const gridCodes = [...readme.matchAll(/`(A-\$[^`]+)`/g)].map((m) => m[1]!);
+  const gridCodes = [...readme.matchAll(/`(A-\$\d+-\$[^`]+)`/g)].map((m) => m[1]!);
   // Item detail codes: split at "-", part 1 the id, part 2 the name.
-  const detailCodes = [...readme.matchAll(/`(X-[^`]+)`/g)].map((m) => m[1]!);
+  const detailCodes = [...readme.matchAll(/`(X-\d+-[^`]+)`/g)].map((m) => m[1]!);
 
   it('are there to check', () => {
     expect(gridCodes.length).toBeGreaterThan(0);

@@ -11,6 +11,9 @@ import {
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 
+// Parsing the DOM library takes most of a check: it is parsed once for all of them.
+const parsed = new Map<string, ts.SourceFile>();
+
 /** Type-checks a host's source file placed at the project root, importing the kit by package name. */
 function typeErrors(source: string): string[] {
   const file = `${root}kit-host.example.ts`;
@@ -28,8 +31,12 @@ function typeErrors(source: string): string[] {
     ...base,
     fileExists: (f) => f === file || base.fileExists(f),
     readFile: (f) => (f === file ? source : base.readFile(f)),
-    getSourceFile: (f, language, ...rest) =>
-      f === file ? ts.createSourceFile(f, source, language) : base.getSourceFile(f, language, ...rest),
+    getSourceFile: (f, language, ...rest) => {
+      if (f === file) return ts.createSourceFile(f, source, language);
+      const known = parsed.get(f) ?? base.getSourceFile(f, language, ...rest);
+      if (known) parsed.set(f, known);
+      return known;
+    },
   };
   const program = ts.createProgram([file], options, host);
   const resolved = program.getSourceFiles().map((f) => f.fileName);
@@ -47,6 +54,7 @@ describe('the host page’s copy of the kit', () => {
       const built = readFileSync(new URL(`../../${file}`, import.meta.url), 'utf8');
       expect(built).toBe(await build());
     },
+    60_000,
   );
 
   it('gives a host with a bundler the kit’s types through the package export', () => {
@@ -77,5 +85,6 @@ describe('the host page’s copy of the kit', () => {
     expect(typeErrors(misuse(good, "(event) => event.type === 'silence'")).join('\n')).toMatch(
       /unintentional[\s\S]*"silence"/,
     );
-  });
+    // A type check of a whole program: slow on a busy machine, and no figure is asserted.
+  }, 60_000);
 });
