@@ -12,7 +12,7 @@ export interface LookupRequest {
   searchKey: string;
 }
 
-export const MAX_PAGE_SIZE = 1000;
+const MAX_PAGE_SIZE = 1000;
 
 export function parseLookupRequest(field: (name: string) => string | undefined): LookupRequest {
   const required = (name: string): string => {

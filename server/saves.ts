@@ -17,7 +17,7 @@ import type { FastifyRequest } from 'fastify';
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
 
 /** The optional `Idempotency-Key` header: undefined when absent, refused when it is no usable key. */
-export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
+function idempotencyKeyOf(request: FastifyRequest): string | undefined {
   const value = request.headers['idempotency-key'];
   if (value === undefined) return undefined;
   const key = Array.isArray(value) ? value.join(', ') : value.trim();

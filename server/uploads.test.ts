@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { readdir } from 'node:fs/promises';
 import { request } from 'node:http';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { databasePath, uploadsPath } from './db';
 import { startService, useService } from './test-fixtures/harness';
@@ -338,6 +339,59 @@ describe('upload limits under pressure', () => {
       await svc.remove();
     }
   });
+
+  it.each([
+    ['the quota', 0.1, /may take at most 0\.1 MB altogether/],
+    ['what one upload may carry', 1, /holds more than 0\.05 MB, and one upload may carry at most 0\.05 MB/],
+  ])(
+    'counts an upload of undeclared length as it arrives, and refuses it whole past %s',
+    async (_case, quota, message) => {
+      const svc = await startService({ uploadLimitMb: 0.05, uploadQuotaMb: quota });
+      try {
+        const auth = await svc.login();
+        const form = new FormData();
+        for (const i of [1, 2, 3]) form.append('FileUpload[]', new Blob([bytes(50_000, i)]), `c${i}.jpg`);
+        const built = new Request('http://x/', { method: 'POST', body: form });
+        const body = Buffer.from(await built.arrayBuffer());
+        const reply = await new Promise<{ status: number; json: UploadReply }>((resolve, reject) => {
+          const req = request(
+            `${svc.url}api/DynamicPage/FileUpload`,
+            {
+              method: 'POST',
+              headers: { Authorization: auth, 'Content-Type': built.headers.get('content-type') ?? '' },
+            },
+            (res) => {
+              let out = '';
+              res.on('data', (c: Buffer) => (out += c.toString()));
+              res.on('end', () =>
+                resolve({ status: res.statusCode ?? 0, json: JSON.parse(out) as UploadReply }),
+              );
+            },
+          );
+          req.on('error', reject);
+          // No Content-Length: the body goes out in chunks.
+          for (let at = 0; at < body.length; at += 16_384) req.write(body.subarray(at, at + 16_384));
+          req.end();
+        });
+        expect(reply.json).toMatchObject({ IsSuccess: 'false', StatusCode: '413', Data: [] });
+        expect(reply.json.Message).toMatch(message);
+        expect(await filesIn(uploadsPath(svc.dataDir))).toEqual([]);
+        expect(await filesIn(join(uploadsPath(svc.dataDir), '.incoming'))).toEqual([]);
+        // The refused bytes are no longer reserved: a file that fits is taken.
+        const fits = new FormData();
+        fits.append('FileUpload[]', new Blob([bytes(50_000, 4)]), 'fits.jpg');
+        const res = await fetch(`${svc.url}api/DynamicPage/FileUpload`, {
+          method: 'POST',
+          headers: { Authorization: auth },
+          body: fits,
+        });
+        expect(((await res.json()) as UploadReply).IsSuccess).toBe('true');
+      } finally {
+        await svc.stop();
+        await svc.remove();
+      }
+    },
+  );
 
   it.each([
     [

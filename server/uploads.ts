@@ -20,7 +20,7 @@ import {
   storedNames,
 } from './stores/uploadsStore';
 
-export const CONTENT_TYPES: Record<string, string> = {
+const CONTENT_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   png: 'image/png',
@@ -31,7 +31,7 @@ export const CONTENT_TYPES: Record<string, string> = {
 const MAX_FILES = 20;
 const REFERENCE = /^[A-Za-z0-9_-]{1,64}$/;
 /** The longest file name kept, in characters; longer ones are shortened, keeping the extension. */
-export const MAX_FILE_NAME = 100;
+const MAX_FILE_NAME = 100;
 /** Room for the multipart framing around the files (part headers, the reference code field). */
 const FRAMING_BYTES = 64 * 1024;
 /** Files being received live here until their record is committed; the sweep clears what a crash left. */
@@ -41,7 +41,7 @@ export const INCOMING_DIR = '.incoming';
  * The name the user gave, kept as sent, but safe in a URL path segment and a header: no folders, no control
  * characters or markup. Browsers send a `"` in a file name as "%22" (and CR, LF as "%0D", "%0A"): read back.
  */
-export function safeDisplayName(clientName: string): string {
+function safeDisplayName(clientName: string): string {
   const sent = clientName.replace(/%22/g, '"').replace(/%0D/gi, '\r').replace(/%0A/gi, '\n');
   const base = sent.split(/[\\/]/).pop() ?? '';
   let name = base
@@ -57,7 +57,7 @@ export function safeDisplayName(clientName: string): string {
   return name === '' ? 'file' : name;
 }
 
-export function extensionOf(name: string): string {
+function extensionOf(name: string): string {
   return /\.([A-Za-z0-9]+)$/.exec(name)?.[1]?.toLowerCase() ?? '';
 }
 
@@ -159,7 +159,9 @@ interface Received {
   files: ReceivedFile[];
   misnamed: boolean;
   referenceCode: string;
-  overQuota: boolean;
+  /** Why reading stopped early, for a body of undeclared length: past the quota, or past what one upload carries. */
+  stopped?: 'quota' | 'size';
+  bytes: number;
 }
 
 class Refusal {
@@ -171,6 +173,18 @@ async function drain(file: MultipartFile['file']): Promise<void> {
     // discard
   }
 }
+
+/** What one upload request may carry: files up to the single-file limit together, and their framing. */
+const requestLimitOf = (ctx: UploadContext): number => ctx.limitBytes + FRAMING_BYTES;
+
+/** `holds` says how much the upload carries: "120 MB", or "more than 10 MB" when it was cut off. */
+const sizeRefusal = (ctx: UploadContext, holds: string): Record<string, unknown> =>
+  failureRecord(
+    'upload',
+    413,
+    `The upload was refused: it holds ${holds}, and one upload may carry at most ${megabytes(ctx.limitBytes)} MB. ` +
+      'Send large files one at a time.',
+  );
 
 const quotaRefusal = (ctx: UploadContext): Record<string, unknown> =>
   failureRecord(
@@ -192,7 +206,7 @@ async function receive(
 ): Promise<Received> {
   const incomingDir = join(ctx.uploadsDir, INCOMING_DIR);
   mkdirSync(incomingDir, { recursive: true });
-  const received: Received = { files: [], misnamed: false, referenceCode: '', overQuota: false };
+  const received: Received = { files: [], misnamed: false, referenceCode: '', bytes: 0 };
   const parts = request.parts({
     limits: {
       fileSize: ctx.limitBytes,
@@ -207,7 +221,7 @@ async function receive(
       if (part.fieldname === 'FileReferenceCode') received.referenceCode = String(part.value).trim();
       continue;
     }
-    if (received.overQuota || part.fieldname !== 'FileUpload[]') {
+    if (received.stopped || part.fieldname !== 'FileUpload[]') {
       received.misnamed ||= part.fieldname !== 'FileUpload[]';
       await drain(part.file);
       continue;
@@ -225,16 +239,20 @@ async function receive(
     inFlightOf(ctx.db).add(file.storedName);
     part.file.on('data', (chunk: Buffer) => {
       file.size += chunk.length;
-      // Checked as the bytes arrive, so a request far over the quota stops filling the disk at once.
-      if (!declared && !reservation.grow(chunk.length)) {
-        received.overQuota = true;
-        part.file.destroy(new Error('over quota'));
-      }
+      received.bytes += chunk.length;
+      if (declared) return;
+      // Checked as the bytes arrive, so a request far over its limits stops filling the disk at once.
+      if (!reservation.grow(chunk.length)) received.stopped = 'quota';
+      else if (received.bytes > requestLimitOf(ctx)) received.stopped = 'size';
+      if (received.stopped) part.file.destroy(new Error('upload stopped'));
     });
+    const out = createWriteStream(file.incomingPath, { flags: 'wx' });
     try {
-      await pipeline(part.file, createWriteStream(file.incomingPath, { flags: 'wx' }));
+      await pipeline(part.file, out);
     } catch (error) {
-      if (!received.overQuota) throw error;
+      // A file still being opened would appear after its removal: wait until it is closed.
+      if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
+      if (!received.stopped) throw error;
     }
     file.truncated = part.file.truncated;
   }
@@ -243,7 +261,9 @@ async function receive(
 
 /** Decides whether the received files may be kept; a refusal names every file that was refused and why. */
 function check(received: Received, ctx: UploadContext): Refusal | undefined {
-  if (received.overQuota) return new Refusal(quotaRefusal(ctx));
+  if (received.stopped === 'quota') return new Refusal(quotaRefusal(ctx));
+  if (received.stopped === 'size')
+    return new Refusal(sizeRefusal(ctx, `more than ${megabytes(ctx.limitBytes)} MB`));
   if (received.misnamed) return new Refusal(badRequest('Files must be sent in parts named "FileUpload[]".'));
   const refusals: string[] = [];
   for (const f of received.files) {
@@ -300,17 +320,8 @@ export async function handleUpload(
   if (!request.isMultipart()) throw badRequest('The upload must be a multipart/form-data request.');
   const length = request.headers['content-length'];
   const declared = length !== undefined && /^\d+$/.test(length) ? Number(length) : undefined;
-  const requestLimit = ctx.limitBytes + FRAMING_BYTES;
-  if (declared !== undefined && declared > requestLimit) {
-    throw new UnreadRefusal(
-      failureRecord(
-        'upload',
-        413,
-        `The upload was refused: it holds ${megabytes(declared)} MB, and one upload may carry at most ` +
-          `${megabytes(ctx.limitBytes)} MB. Send large files one at a time.`,
-      ),
-    );
-  }
+  if (declared !== undefined && declared > requestLimitOf(ctx))
+    throw new UnreadRefusal(sizeRefusal(ctx, `${megabytes(declared)} MB`));
   const reservation = new Reservation(ctx, ledgerOf(ctx.db));
   if (declared !== undefined && !reservation.grow(declared)) throw new UnreadRefusal(quotaRefusal(ctx));
 
@@ -356,7 +367,7 @@ export class UnreadRefusal extends Error {
   }
 }
 
-export function attachmentsOf(db: Db, code: string, baseUrl: string): Record<string, unknown>[] {
+function attachmentsOf(db: Db, code: string, baseUrl: string): Record<string, unknown>[] {
   return attachmentRows(db, code).map((r) => ({
     URL: `${baseUrl}files/${r.urlKey}/${encodeValueChars(r.fileName)}`,
     FileName: r.fileName,

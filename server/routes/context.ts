@@ -1,7 +1,5 @@
-import type { FastifyRequest } from 'fastify';
 import type { Auth, SessionUser } from '../auth';
 import type { Db, SeedData } from '../db';
-import { HttpError } from '../http';
 import type { LoginThrottle } from '../loginThrottle';
 import type { Framing } from './site';
 
@@ -32,10 +30,4 @@ declare module 'fastify' {
   interface FastifyRequest {
     user: SessionUser | null;
   }
-}
-
-/** The id of the user the bearer check let through. */
-export function userIdOf(request: FastifyRequest): number {
-  if (!request.user) throw new HttpError(401, 'Not logged in.');
-  return request.user.id;
 }

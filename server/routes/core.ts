@@ -25,7 +25,7 @@ const pagePolicy = (frameAncestors: readonly string[]) =>
   ].join('; ');
 
 /** A byte count as people read it: "1 MB", "512 KB". */
-export function sizeText(bytes: number): string {
+function sizeText(bytes: number): string {
   const mb = bytes / (1024 * 1024);
   if (mb >= 1) return `${Math.round(mb * 100) / 100} MB`;
   return `${Math.round((bytes / 1024) * 100) / 100} KB`;

@@ -5,7 +5,7 @@ import type { ServiceContext } from './context';
 import { sessionOf } from './session';
 
 /** A report request carries paging keys and filters: 256 KB is far past any the module writes. */
-export const REPORT_BODY_LIMIT = 256 * 1024;
+const REPORT_BODY_LIMIT = 256 * 1024;
 
 /** "GetReport": grid lists and charts share the path; the body tells them apart. */
 export function registerReportRoutes(app: FastifyInstance, ctx: ServiceContext): void {

@@ -1,6 +1,6 @@
 // startSecondUser(send) times send() every 50 ms until `await probe.stop()` answers { count, failures, p95Ms, maxMs }.
 
-export interface SecondUserFigures {
+interface SecondUserFigures {
   /** Requests timed (one per 50 ms tick, including ticks that fell inside a slow reply). */
   count: number;
   /** Replies that were no 2xx, or requests that failed outright. */
