@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
+import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { framingSettings } from './routes/site';
@@ -69,6 +70,18 @@ describe('compression and caching', () => {
     expect(packed.headers['content-type']).toContain(type);
     expect(packed.headers['cache-control']).toBe(cache);
     expect(packed.bytes).toBeLessThan(plain.bytes / 2);
+  });
+
+  it('does not inflate a compressed request body', async () => {
+    const body = gzipSync(
+      new URLSearchParams({ EmailId: 'demo@example.com', Password: 'demo123', Company: 'DEMO' }).toString(),
+    );
+    const res = await fetch(`${svc.url}api/DynamicPage/GetToken`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Encoding': 'gzip' },
+      body,
+    });
+    expect(await res.text()).not.toContain('TokenId');
   });
 
   it('answers a revalidation of the module page with 304', async () => {

@@ -59,7 +59,14 @@ export function framingSettings(
 
 /** Compressed replies for every route registered after this (the page definition included). */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+  // Request bodies are not inflated: no client of this service compresses them, and a small compressed body
+  // could inflate to far more than the body and upload limits mean to let in.
+  await app.register(compress, {
+    global: true,
+    globalDecompression: false,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+  });
 }
 
 function cacheHeaders(root: string) {
