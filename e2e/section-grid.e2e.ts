@@ -147,7 +147,7 @@ test('the grid and the camera view are accessible; Cancel backs out and changes 
   expect(sent.filter((r) => r.WebApiId === '2041')).toEqual([]);
 });
 
-test('a camera that cannot be opened is told once in a toast and changes nothing', async ({
+test('a camera that cannot be opened is told once, with how to allow it, and changes nothing', async ({
   page,
   service,
 }) => {
@@ -158,9 +158,11 @@ test('a camera that cannot be opened is told once in a toast and changes nothing
   });
   const frame = await openTransferItems(page, service);
   await card(frame, 1).getByRole('button', { name: 'Scan' }).click();
-  const told = frame.getByText('The camera cannot be used: permission to use it was not granted.');
+  const told = frame.getByText(/The camera cannot be used: permission to use it was not granted\./);
   await expect(told).toHaveCount(1);
+  await frame.getByRole('dialog', { name: 'Scan a code' }).getByRole('button', { name: 'Close' }).click();
   await expect(frame.getByRole('dialog', { name: 'Scan a code' })).toHaveCount(0);
+  await expect(told).toHaveCount(0);
   await expect(card(frame, 1).getByLabel('Part *', { exact: true })).toHaveValue('');
   await expect(frame.getByRole('progressbar')).toHaveCount(0);
 });

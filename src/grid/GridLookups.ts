@@ -81,7 +81,8 @@ export class GridLookups {
     try {
       code = await this.deps.scan();
     } catch (e) {
-      // The camera could not be opened: say so once, change nothing.
+      // The camera could not be opened: say so once (the scanner may have said it already), change nothing.
+      if (e instanceof PlatformError && e.shown) return;
       this.deps.toast(e instanceof PlatformError ? e.message : 'The camera could not be opened.');
       return;
     }

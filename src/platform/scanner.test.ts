@@ -47,17 +47,52 @@ describe('cameraFailure', () => {
 });
 
 describe('scan in a browser', () => {
-  it('fails with UNAVAILABLE where there is no camera API', async () => {
-    await expect(scan()).rejects.toMatchObject({ code: 'UNAVAILABLE' });
-  });
+  it.each([
+    ['there is no camera API', undefined, 'UNAVAILABLE', /Scanning is not available.*Type the code instead/],
+    [
+      'the permission is refused',
+      () => Promise.reject(new DOMException('denied', 'NotAllowedError')),
+      'PERMISSION_NOT_GRANTED',
+      /permission to use it was not granted.*allow this app to use the camera/,
+    ],
+    [
+      'there is no camera',
+      () => Promise.reject(new DOMException('none', 'NotFoundError')),
+      'NO_CAMERA',
+      /No camera was found.*Connect a camera/,
+    ],
+  ] as const)(
+    'when %s the view says why and how to go on; Close fails with the code, marked as told',
+    async (_, getUserMedia, code, said) => {
+      const page = document.createElement('main');
+      document.body.appendChild(page);
+      if (getUserMedia) fakeCamera(getUserMedia);
+      const scanning = scan();
+      await vi.waitFor(() => expect(document.querySelector('[role="alert"]')?.textContent).toMatch(said));
+      expect(page.hasAttribute('inert')).toBe(true);
+      expect(cancelButton()!.textContent).toBe('Close');
+      cancelButton()!.click();
+      await expect(scanning).rejects.toMatchObject({ code, shown: true });
+      expect(cameraView()).toBeNull();
+      expect(page.hasAttribute('inert')).toBe(false);
+    },
+  );
 
-  it('a refused permission fails with PERMISSION_NOT_GRANTED and leaves the page as it was', async () => {
-    const page = document.createElement('main');
-    document.body.appendChild(page);
+  it('a typed code completes the scan like a scanned one, also when the camera is refused', async () => {
     fakeCamera(() => Promise.reject(new DOMException('denied', 'NotAllowedError')));
-    await expect(scan()).rejects.toMatchObject({ code: 'PERMISSION_NOT_GRANTED' });
+    const scanning = scan();
+    await vi.waitFor(() => expect(document.querySelector('[role="alert"]')).not.toBeNull());
+    const byText = (text: string) =>
+      Array.from(document.querySelectorAll('button')).find((b) => b.textContent === text)!;
+    byText('Type the code').click();
+    const input = document.querySelector<HTMLInputElement>('.camera-scan-typed-input')!;
+    // An empty code is not taken.
+    byText('Use this code').click();
+    expect(cameraView()).not.toBeNull();
+    input.value = '  X-17-Hex bolt ';
+    byText('Use this code').click();
+    await expect(scanning).resolves.toBe('X-17-Hex bolt');
     expect(cameraView()).toBeNull();
-    expect(page.hasAttribute('inert')).toBe(false);
   });
 
   it('Cancel backs out with "" even while the camera is still opening, and the camera is stopped once it opens', async () => {

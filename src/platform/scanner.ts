@@ -7,8 +7,8 @@ export { PlatformError, scanFailureText, type ScanFailureCode } from './scannerF
 let open: Promise<string> | undefined;
 
 /**
- * Scans one QR or bar code with the camera: the scanned text, "" when the user backs out, or a
- * `PlatformError` whose message can be shown to the user as it is. The camera code loads only here,
+ * Scans one QR or bar code with the camera, or takes one the user typed instead: the text, "" when the
+ * user backs out, or a `PlatformError` once the user was told why the camera cannot be used (`shown`). The camera code loads only here,
  * so a page that never scans never fetches it. A second scan while one is open backs out at once.
  */
 export function scan(): Promise<string> {
@@ -17,7 +17,13 @@ export function scan(): Promise<string> {
     try {
       if (Capacitor.isNativePlatform()) {
         const { scanOnDevice } = await import('./scannerNative');
-        return await scanOnDevice();
+        try {
+          return await scanOnDevice();
+        } catch (e) {
+          // The device's scanner has no word of its own for a refused camera: say it, and offer typing.
+          const { showScanFailure } = await import('./CameraScanView');
+          return await showScanFailure(e instanceof PlatformError ? e : cameraFailure(e));
+        }
       }
       const { scanWithCamera } = await import('./CameraScanView');
       return await scanWithCamera();

@@ -1,5 +1,8 @@
 /** A device facility that failed, with a code the caller can tell apart ("PERMISSION_NOT_GRANTED"). */
 export class PlatformError extends Error {
+  /** Set once the user has been told about this failure, so that no caller tells it again. */
+  shown = false;
+
   constructor(
     readonly code: string,
     message: string,
@@ -19,6 +22,20 @@ export const scanFailureText = {
 } as const;
 
 export type ScanFailureCode = keyof typeof scanFailureText;
+
+/** How the user gets past each failure; a code that cannot be scanned can always be typed. */
+export const scanFailureHelp: Record<string, string> = {
+  PERMISSION_NOT_GRANTED:
+    'To scan, allow this app to use the camera: in the device settings under Apps, or in a browser with the camera or lock icon beside the address. Then try again, or type the code.',
+  NO_CAMERA: 'Connect a camera and try again, or type the code.',
+  CAMERA_UNAVAILABLE: 'Close the other app that uses the camera and try again, or type the code.',
+  UNAVAILABLE: 'Type the code instead.',
+  SCANNER_FAILED: 'Try again, or type the code.',
+};
+
+export function helpFor(code: string): string {
+  return scanFailureHelp[code] ?? scanFailureHelp.SCANNER_FAILED!;
+}
 
 export function scanFailure(code: ScanFailureCode): PlatformError {
   return new PlatformError(code, scanFailureText[code]);

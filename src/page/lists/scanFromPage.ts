@@ -41,7 +41,8 @@ export async function pageScan(session: PageSession, deps: PageScanDeps = defaul
   } catch (e) {
     const result = scanFailureResult(e);
     log.debug('page scan failed:', result);
-    deps.tell(result);
+    // The scanner has already said why the camera cannot be used and how to allow it.
+    if (!(e instanceof PlatformError && e.shown)) deps.tell(result);
     return;
   }
   if (code === '') return;
