@@ -82,16 +82,18 @@ describe('a grid-list reply', () => {
 });
 
 describe('a failed request', () => {
-  it('of the first page shows the failure', () => {
-    expect(
-      run([
+  // A list asks for its first page by itself when shown, without an "ask" of its own.
+  it.each<[string, PagedAction<GridRow>[]]>([
+    ['asked when shown', [{ type: 'failed', page: 1, text: 'down' }]],
+    [
+      'asked again',
+      [
         { type: 'ask', page: 1 },
         { type: 'failed', page: 1, text: 'down' },
-      ]),
-    ).toMatchObject({
-      phase: 'error',
-      text: 'down',
-    });
+      ],
+    ],
+  ])('of the first page (%s) shows the failure', (_, actions) => {
+    expect(run(actions)).toMatchObject({ phase: 'error', text: 'down' });
   });
 
   it('of a further page keeps the rows and asks for no next page until tried again', () => {

@@ -13,7 +13,7 @@ export interface PagedState<R> {
   loading: boolean;
   /** Why the last further page or reload failed, shown under the rows. */
   failure: string | undefined;
-  /** The page that was asked for last. */
+  /** The page that was asked for last (a list asks for page 1 when first shown). */
   page: number;
   /** The last page received. */
   loadedPage: number;
@@ -33,7 +33,7 @@ export function initialPaged<R>(): PagedState<R> {
     text: '',
     loading: false,
     failure: undefined,
-    page: 0,
+    page: 1,
     loadedPage: 0,
   };
 }
