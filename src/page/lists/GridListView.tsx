@@ -4,6 +4,7 @@ import { log } from '../../base/log';
 import type { DynamicPageModel, Section } from '../../models/DynamicPageModel';
 import type { GridListModel } from '../../models/GridListModel';
 import { usePageSession } from '../../session/PageSession';
+import { FilterChips } from './FilterChips';
 import { gridColumns, gridReplyAction, gridListJsonFunc, type GridRow } from './gridListRequest';
 import { pagedStatus } from './PagedStatus';
 import { TabularData } from './TabularData';
@@ -33,8 +34,20 @@ export function GridListView(props: { model: DynamicPageModel; tabIndex: number;
   useEffect(() => session.events.subscribe('reports', reload), [session, reload]);
 
   const status = pagedStatus(state, 'Loading records', onRetry);
-  if (status) return status;
   return (
-    <TabularData session={session} labels={columns.labels} state={state} onEnd={onEnd} onRetry={onRetry} />
+    <div className="grid-list-tab">
+      <FilterChips />
+      <div className="grid-list-body">
+        {status ?? (
+          <TabularData
+            session={session}
+            labels={columns.labels}
+            state={state}
+            onEnd={onEnd}
+            onRetry={onRetry}
+          />
+        )}
+      </div>
+    </div>
   );
 }
