@@ -1,10 +1,11 @@
 // Cold start on a phone's link: from the module frame's navigation to the frame in which its first screen
 // of field controls is painted, on an emulated 1.6 Mbit/s, 150 ms link at 4× CPU, every load with an empty
-// cache, the module's files served over that link by the reference service. bench/run.ts calls
-// `measureColdStart`; `npx tsx bench/coldStart.ts [distDir]` runs it alone and prints the figures.
+// cache; the module's files served over that link by the reference service, or local as in a device (only
+// the service's replies cross the link). bench/run.ts calls `measureColdStart`; `npx tsx bench/coldStart.ts
+// [distDir]` runs it alone and prints the figures.
 import { chromium, type Browser } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, statSync } from 'node:fs';
+import { join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startService } from './service';
@@ -24,9 +25,13 @@ export const COLD_START_MENUS = [
   { menuId: 501, name: 'Large Form' },
 ] as const;
 
+/** Where the module's own files come from: over the link from the service, or from the device itself. */
+export type ColdStartFiles = 'network' | 'local';
+
 export interface ColdStartFigure {
   menuId: number;
   name: string;
+  files: ColdStartFiles;
   /** Each load's time from navigation to the first screen of field controls painted, ms. */
   loadsMs: number[];
   medianMs: number;
@@ -40,6 +45,8 @@ export interface ColdStartOptions {
   /** Loads per menu, interleaved across menus. */
   runs?: number;
   menus?: readonly { menuId: number; name: string }[];
+  /** Which ways of serving the module's files to measure; by default over the network only. */
+  files?: readonly ColdStartFiles[];
   browser?: Browser;
 }
 
@@ -78,7 +85,13 @@ function median(values: number[]): number {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 }
 
-async function oneLoad(browser: Browser, url: string, menuId: number) {
+async function oneLoad(
+  browser: Browser,
+  url: string,
+  menuId: number,
+  distDir: string,
+  files: ColdStartFiles,
+) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   context.setDefaultTimeout(120_000);
   try {
@@ -86,6 +99,22 @@ async function oneLoad(browser: Browser, url: string, menuId: number) {
       (u) => !/^https?:\/\/127\.0\.0\.1[:/]/.test(u.href) && !/^(data|blob):/.test(u.href),
       (route) => route.abort('blockedbyclient'),
     );
+    const prefix = `${url}module/`;
+    const isLocal = (href: string) =>
+      files === 'local' && href.startsWith(prefix) && !new URL(href).pathname.endsWith('/config.json');
+    if (files === 'local') {
+      // The files a device ships with its app: answered in the browser, never on the emulated link.
+      await context.route(
+        (u) => isLocal(u.href),
+        (route) => {
+          const name = new URL(route.request().url()).pathname.slice(new URL(prefix).pathname.length);
+          const path = normalize(join(distDir, name === '' ? 'index.html' : name));
+          if (!path.startsWith(distDir + sep) || !existsSync(path) || !statSync(path).isFile())
+            return route.fulfill({ status: 404 });
+          return route.fulfill({ path });
+        },
+      );
+    }
     // tsx names functions through a helper the page lacks.
     await context.addInitScript({
       content: `globalThis.__name = (f) => f; (${installPaintWatch.toString()})();`,
@@ -109,8 +138,12 @@ async function oneLoad(browser: Browser, url: string, menuId: number) {
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: COLD_START_PROFILE.cpuRate });
     let transferBytes = 0;
-    cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
-      transferBytes += e.encodedDataLength;
+    const answeredHere = new Set<string>();
+    cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
+      if (isLocal(e.request.url)) answeredHere.add(e.requestId);
+    });
+    cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+      if (!answeredHere.has(e.requestId)) transferBytes += e.encodedDataLength;
     });
 
     await page.getByTestId(`menu-${menuId}`).click();
@@ -143,18 +176,22 @@ export async function measureColdStart(options: ColdStartOptions = {}): Promise<
     options.browser ?? (await chromium.launch({ ...(executablePath ? { executablePath } : {}) }));
   const service = await startService(root, distDir);
   try {
-    const loads = new Map<number, { ms: number; transferBytes: number }[]>();
+    const ways = options.files ?? ['network'];
+    const subjects = ways.flatMap((files) => menus.map((menu) => ({ ...menu, files })));
+    const key = (s: { menuId: number; files: ColdStartFiles }) => `${s.files} ${s.menuId}`;
+    const loads = new Map<string, { ms: number; transferBytes: number }[]>();
     for (let run = 0; run < runs; run += 1) {
-      for (const menu of run % 2 ? [...menus].reverse() : menus) {
-        const load = await oneLoad(browser, service.url, menu.menuId);
-        loads.set(menu.menuId, [...(loads.get(menu.menuId) ?? []), load]);
+      for (const subject of run % 2 ? [...subjects].reverse() : subjects) {
+        const load = await oneLoad(browser, service.url, subject.menuId, distDir, subject.files);
+        loads.set(key(subject), [...(loads.get(key(subject)) ?? []), load]);
       }
     }
-    return menus.map((menu) => {
-      const list = loads.get(menu.menuId) ?? [];
+    return subjects.map((subject) => {
+      const list = loads.get(key(subject)) ?? [];
       return {
-        menuId: menu.menuId,
-        name: menu.name,
+        menuId: subject.menuId,
+        name: subject.name,
+        files: subject.files,
         loadsMs: list.map((l) => Math.round(l.ms)),
         medianMs: Math.round(median(list.map((l) => l.ms))),
         transferBytes: Math.round(median(list.map((l) => l.transferBytes))),
@@ -169,14 +206,14 @@ export async function measureColdStart(options: ColdStartOptions = {}): Promise<
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const distDir = process.argv[2] ?? process.env.DIST_DIR;
   const runs = Number(process.env.COLD_START_RUNS ?? 3);
-  const figures = await measureColdStart({ distDir, runs });
+  const figures = await measureColdStart({ distDir, runs, files: ['network', 'local'] });
   const p = COLD_START_PROFILE;
   console.log(
     `Cold start, ${p.downloadKbit / 1000} Mbit/s, ${p.latencyMs} ms, ${p.cpuRate}× CPU, median of ${runs}:`,
   );
   for (const f of figures) {
     console.log(
-      `  ${f.name} (menu ${f.menuId}): ${(f.medianMs / 1000).toFixed(2)} s` +
+      `  ${f.name} (menu ${f.menuId}), files ${f.files === 'local' ? 'local' : 'over the link'}: ${(f.medianMs / 1000).toFixed(2)} s` +
         ` [${f.loadsMs.map((ms) => (ms / 1000).toFixed(2)).join(', ')}], ${(f.transferBytes / 1024).toFixed(0)} kB over the link`,
     );
   }
