@@ -265,7 +265,7 @@ test.describe('the demo host page', () => {
     );
     await page.getByTestId('host-open').click();
     const frame = page.frameLocator('#module-frame');
-    await expect(frame.getByText('Stock in the north store')).toBeVisible();
+    await expect(frame.getByText('Stock in the north store', { exact: true })).toBeVisible();
     await report;
 
     await page.getByTestId('host-menuid').fill('');
