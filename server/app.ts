@@ -27,8 +27,8 @@ export interface AppOptions {
   uploadQuotaMb?: number;
   /** How long an upload that no saved page refers to is kept; by default as long as drafts (7 days). */
   uploadGraceHours?: number;
-  /** The largest save document. */
-  saveLimitMb?: number;
+  /** The largest save document, in KB. */
+  saveLimitKb?: number;
   tokenTtlHours?: number;
   /** Wrong passwords per account, and per client address, before log-ins are refused for the window. */
   loginMaxFailures?: number;
@@ -137,7 +137,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     uploadsDir: uploadsPath(options.dataDir),
     limitBytes: Math.floor((options.uploadLimitMb ?? 10) * 1024 * 1024),
     quotaBytes: Math.floor((options.uploadQuotaMb ?? 200) * 1024 * 1024),
-    saveLimitBytes: Math.floor((options.saveLimitMb ?? 1) * 1024 * 1024),
+    saveLimitBytes: Math.floor((options.saveLimitKb ?? 256) * 1024),
     publicUrl: () => fixedUrl ?? listeningUrl(app, options.host),
     demo: options.demo ?? false,
     hostDir: options.hostDir ?? join(here, 'host'),

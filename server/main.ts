@@ -28,7 +28,7 @@ async function main(): Promise<void> {
     uploadLimitMb: numberSetting('UPLOAD_LIMIT_MB', 10, positive),
     uploadQuotaMb: numberSetting('UPLOAD_QUOTA_MB', 200, positive),
     uploadGraceHours: numberSetting('UPLOAD_GRACE_HOURS', 168, (n) => n >= 0),
-    saveLimitMb: numberSetting('SAVE_LIMIT_MB', 1, positive),
+    saveLimitKb: numberSetting('SAVE_LIMIT_KB', 256, positive),
     tokenTtlHours: numberSetting('TOKEN_TTL_HOURS', 12, positive),
     loginMaxFailures: numberSetting('LOGIN_MAX_FAILURES', 5, count),
     loginMaxFailuresPerAddress: numberSetting('LOGIN_MAX_FAILURES_PER_ADDRESS', 50, count),

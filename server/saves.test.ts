@@ -207,10 +207,10 @@ describe('save size', () => {
         PageId: '83',
         Sections: [section(1, 'true', JSON.stringify([{ x: 'y'.repeat(filler) }]))],
       });
-    const big = await running.svc.postJson('api/DynamicPage/SaveData', doc(1024 * 1024), running.auth);
+    const big = await running.svc.postJson('api/DynamicPage/SaveData', doc(256 * 1024), running.auth);
     expect(big.status).toBe(413);
-    expect((await big.json()).Message).toBe('The request is larger than the 1 MB this address accepts.');
-    const fits = await running.svc.postJson('api/DynamicPage/SaveData', doc(1000 * 1000), running.auth);
+    expect((await big.json()).Message).toBe('The request is larger than the 256 KB this address accepts.');
+    const fits = await running.svc.postJson('api/DynamicPage/SaveData', doc(250 * 1000), running.auth);
     expect(fits.status).toBe(200);
     expect(readDb<{ n: number }>('SELECT count(*) AS n FROM saves')[0]!.n).toBe(before + 1);
   });

@@ -152,7 +152,7 @@ describe('keeping unsaved uploads', () => {
 });
 
 describe('the clean-up beside large saves', () => {
-  it('is a query: 40 saves of 1 MB do not stall another user while it runs', async () => {
+  it('is a query: 100 saves at the size limit do not stall another user while it runs', async () => {
     const svc = await startService();
     try {
       const auth = await svc.login();
@@ -160,14 +160,14 @@ describe('the clean-up beside large saves', () => {
       const unsaved = await uploadOne(svc, auth);
       // Each save fills the size limit with values, one of which is the kept upload's code.
       const rows = JSON.stringify(
-        Array.from({ length: 1500 }, (_, i) => ({
+        Array.from({ length: 380 }, (_, i) => ({
           photo: i === 0 ? kept.code : `x${i}`,
           note: 'n'.repeat(600),
         })),
       );
       const body = JSON.stringify({ PageId: '83', Sections: [{ SectionId: 1, SectionValueString: rows }] });
-      expect(body.length).toBeGreaterThan(900_000);
-      for (let i = 0; i < 40; i += 1) {
+      expect(body.length).toBeGreaterThan(240_000);
+      for (let i = 0; i < 100; i += 1) {
         const res = await svc.postJson('api/DynamicPage/SaveData', body, auth);
         expect(res.status).toBe(200);
       }

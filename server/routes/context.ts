@@ -14,7 +14,7 @@ export interface ServiceContext {
   limitBytes: number;
   /** What one user's attachments may take altogether. */
   quotaBytes: number;
-  /** The largest save document; 1 MB when not set. */
+  /** The largest save document; 256 KB when not set. */
   saveLimitBytes?: number;
   /** Where clients reach this service, ending in "/": the base of config.json and attachment URLs. */
   publicUrl(): string;

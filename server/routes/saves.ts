@@ -8,7 +8,7 @@ import { sessionOf } from './session';
 export function registerSaveRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post(
     '/api/DynamicPage/SaveData',
-    { bodyLimit: ctx.saveLimitBytes ?? 1024 * 1024 },
+    { bodyLimit: ctx.saveLimitBytes ?? 256 * 1024 },
     async (request, reply) => {
       const outcome = saveDocument(ctx.db, sessionOf(request), request);
       if (outcome.kind === 'key-reused') {
