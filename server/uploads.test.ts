@@ -393,25 +393,36 @@ describe('upload limits under pressure', () => {
     },
   );
 
+  // Past one upload's limit the reply is a 413 and the connection closes; past the quota's room the reply is
+  // the upload refusal the module shows, while the body (within one upload's limit) is dropped as it comes.
   it.each([
     [
       'past what one upload may carry',
       120 * 1024 * 1024,
+      413,
       /holds 120 MB, and one upload may carry at most 0\.05 MB/,
     ],
-    ['past the room left in the quota', 110_000, /may take at most 0\.1 MB altogether and 0 MB are taken/],
-  ])('refuses an upload declaring a length %s before its body is sent', async (_case, length, message) => {
-    const svc = await startService({ uploadLimitMb: 0.05, uploadQuotaMb: 0.1 });
-    try {
-      const { status, json } = await declareUpload(svc.url, await svc.login(), length);
-      expect(status).toBe(413);
-      expect(json).toMatchObject({ IsSuccess: 'false', StatusCode: '413' });
-      expect(json.Message).toMatch(message);
-    } finally {
-      await svc.stop();
-      await svc.remove();
-    }
-  });
+    [
+      'past the room left in the quota',
+      110_000,
+      200,
+      /may take at most 0\.1 MB altogether and 0 MB are taken/,
+    ],
+  ])(
+    'refuses an upload declaring a length %s before its body is sent',
+    async (_case, length, http, message) => {
+      const svc = await startService({ uploadLimitMb: 0.05, uploadQuotaMb: 0.1 });
+      try {
+        const { status, json } = await declareUpload(svc.url, await svc.login(), length);
+        expect(status).toBe(http);
+        expect(json).toMatchObject({ IsSuccess: 'false', StatusCode: '413' });
+        expect(json.Message).toMatch(message);
+      } finally {
+        await svc.stop();
+        await svc.remove();
+      }
+    },
+  );
 });
 
 describe('attachment URLs', () => {

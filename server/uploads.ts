@@ -323,7 +323,8 @@ export async function handleUpload(
   if (declared !== undefined && declared > requestLimitOf(ctx))
     throw new UnreadRefusal(sizeRefusal(ctx, `${megabytes(declared)} MB`));
   const reservation = new Reservation(ctx, ledgerOf(ctx.db));
-  if (declared !== undefined && !reservation.grow(declared)) throw new UnreadRefusal(quotaRefusal(ctx));
+  // Within one upload's limit, the unread body is dropped as it comes, and the client gets the reply.
+  if (declared !== undefined && !reservation.grow(declared)) return quotaRefusal(ctx);
 
   let received: Received | undefined;
   const discard = () =>
