@@ -107,6 +107,19 @@ describe('refused lookups', () => {
     expect((await res.json()).Message).toMatch(message);
   });
 
+  it.each([
+    [
+      '2,000 values',
+      Array(2000).fill('3').join(','),
+      /"FilterValue" holds 2000 values; a filter may hold at most 1000/,
+    ],
+    ['30,000 characters', 'x'.repeat(30_000), /"FilterValue" holds 30000 characters/],
+  ])('answers 400 for a cascade filter of %s', async (_case, value, message) => {
+    const res = await lookup({ FilterId: '22', FilterColumn: 'StoreId', FilterValue: value });
+    expect(res.status).toBe(400);
+    expect((await res.json()).Message).toMatch(message);
+  });
+
   it('answers 400 when FilterId is missing', async () => {
     const res = await running.svc.postForm(
       'api/DynamicPage/BindDropDown',
