@@ -32,17 +32,14 @@ test('a tree is expanded, marked with spreading, searched and confirmed; the suf
   await (await reveal(page, frame.getByRole('button', { name: 'Choose Service Areas' }))).click();
   const picker = await onTop(frame, 'Service Areas');
   await expect(picker.getByRole('checkbox', { name: 'West Region' })).toBeVisible();
-  expect(await shown(picker)).toEqual(['West Region', 'South Region', 'North Region', 'East Region']);
+  await expect
+    .poll(() => shown(picker))
+    .toEqual(['West Region', 'South Region', 'North Region', 'East Region']);
 
   await picker.getByRole('button', { name: 'Expand West Region' }).click();
-  expect(await shown(picker)).toEqual([
-    'West Region',
-    'Pune Plant',
-    'Mumbai Office',
-    'South Region',
-    'North Region',
-    'East Region',
-  ]);
+  await expect
+    .poll(() => shown(picker))
+    .toEqual(['West Region', 'Pune Plant', 'Mumbai Office', 'South Region', 'North Region', 'East Region']);
   await picker.getByRole('button', { name: 'Collapse West Region' }).click();
   await expect(picker.getByText('Pune Plant')).toHaveCount(0);
 
@@ -53,7 +50,7 @@ test('a tree is expanded, marked with spreading, searched and confirmed; the suf
     'true',
   );
   await picker.getByLabel('Search').fill('shop');
-  expect(await shown(picker)).toEqual(['Paint Shop', 'Machine Shop']);
+  await expect.poll(() => shown(picker)).toEqual(['Paint Shop', 'Machine Shop']);
   await expect(picker.getByRole('checkbox', { name: 'Machine Shop' })).toHaveAttribute(
     'aria-checked',
     'true',
@@ -62,13 +59,9 @@ test('a tree is expanded, marked with spreading, searched and confirmed; the suf
   await expectNoAxeViolations(page, { include: '#module-frame' }, 'the tree picker');
   await expectTouchTargets(picker, {}, 'the tree picker');
   await picker.getByLabel('Search').fill('');
-  expect(await shown(picker)).toEqual([
-    'West Region',
-    'South Region',
-    'Chennai Plant',
-    'North Region',
-    'East Region',
-  ]);
+  await expect
+    .poll(() => shown(picker))
+    .toEqual(['West Region', 'South Region', 'Chennai Plant', 'North Region', 'East Region']);
 
   await picker.getByRole('button', { name: 'Confirm' }).click();
   const box = frame.getByRole('textbox', { name: 'Service Areas', exact: true });

@@ -90,7 +90,7 @@ function secondsText(ms: number): string {
 }
 
 /** The failure of a request its caller called off (a newer request of the same view took its place). */
-export function abortedError(): Error {
+function abortedError(): Error {
   return new DOMException('The request was called off.', 'AbortError');
 }
 

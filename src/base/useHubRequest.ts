@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { LatestRequest } from './latestRequest';
 
-export interface HubRequestOptions<Q, T> {
+interface HubRequestOptions<Q, T> {
   /** Sends one request; `signal` calls it off when a newer one replaces it or the view leaves. */
   send: (query: Q, signal: AbortSignal) => Promise<T>;
   /** The reply to the latest request. */
@@ -12,7 +12,7 @@ export interface HubRequestOptions<Q, T> {
   first?: { query: Q };
 }
 
-export interface HubRequest<Q> {
+interface HubRequest<Q> {
   /** Asks anew; a request still on its way is called off and its outcome dropped. */
   ask: (query: Q) => void;
   /** Asks the latest question again (the "Try again" of a failure). */

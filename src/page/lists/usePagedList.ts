@@ -6,7 +6,7 @@ import { initialPaged, type PagedAction, pagedReducer, type PagedState, wantsNex
 /** One page request, and whether it counts as a further load of a list on show. */
 type PageQuery = { page: number; further: boolean };
 
-export interface PagedList<R> {
+interface PagedListWiring<R> {
   state: PagedState<R>;
   /** The list was scrolled to its end: asks for the next page when there is one and nothing is loading. */
   onEnd: () => void;
@@ -24,7 +24,7 @@ export interface PagedList<R> {
 export function usePagedList<R, T>(options: {
   send: (page: number, signal: AbortSignal) => Promise<T>;
   toAction: (reply: T, page: number) => PagedAction<R>;
-}): PagedList<R> {
+}): PagedListWiring<R> {
   const session = usePageSession();
   const [state, dispatch] = useReducer(pagedReducer<R>, undefined, initialPaged<R>);
   const { ask } = useHubRequest<PageQuery, T>({
