@@ -10,10 +10,10 @@ import type { JsonObject } from '../../models/decode';
 import { usePageSession } from '../../session/PageSession';
 import { CircularIndicator } from '../../shell/CircularIndicator';
 import { chartRequestBody } from './chartData';
-import { messageText } from '../lists/gridListRequest';
+import { messageText } from '../screen/replyTexts';
 import { KivChart } from './KivChart';
 import './charts.css';
-import '../lists/readOnlyLists.css';
+import '../screen/page.css';
 
 type Outcome = { rows: JsonObject[] } | { message: string } | { error: string };
 

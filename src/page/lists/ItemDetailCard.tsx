@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../models/decode';
-import { memberText } from './gridListRequest';
+import { memberText } from '../screen/replyTexts';
 import { itemDetailLabels } from './itemDetail';
 
 /** One stock record of a part: stock point, batch, batch date, available stock and reorder level. */

@@ -9,6 +9,7 @@ import type { DynamicPageModel, Section } from '../../models/DynamicPageModel';
 import type { GridListModel } from '../../models/GridListModel';
 import { NO_RECORD_FOUND, type PagedAction } from './pagedState';
 import { lower, pageFields } from '../../session/pageLayout';
+import { memberText, messageText } from '../screen/replyTexts';
 
 /** The columns of one grid section: labels to show and the row members they read, in server order. */
 export interface GridColumns {
@@ -29,19 +30,6 @@ export function gridColumns(model: DynamicPageModel, section: Section | undefine
     keys.push(field.ColumnName);
   }
   return { labels, keys };
-}
-
-/** A row member as text; absent and null members are empty. */
-export function memberText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
-/** A reply's `Message` as text (it may be any JSON value). */
-export function messageText(value: unknown): string {
-  return typeof value === 'object' && value !== null ? '' : memberText(value);
 }
 
 /** One loaded card: its values by column, and the part it names (empty when none). */
