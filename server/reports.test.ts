@@ -200,24 +200,38 @@ describe('a large-filter attack', () => {
     Array.from({ length: n }, (_, i) => each ?? String(i)).join(',');
 
   it.each([
-    ['3.4 MB in one filter', gridRequest({ StoreId: values(500_000) }), [413, 0], /larger than the 256 KB/],
+    [
+      '3.4 MB in one filter',
+      gridRequest({ StoreId: values(500_000) }),
+      [413, 0],
+      /larger than the 256 KB/,
+      50,
+    ],
     [
       '2,000 values',
       gridRequest({ StoreId: values(2000, '3') }),
       [400],
       /"StoreId" holds 2000 values; a filter may hold at most 1000/,
+      250,
     ],
     [
       '30,000 characters',
       gridRequest({ StoreId: values(3, 'x'.repeat(10_000)) }),
       [400],
       /holds 30002 characters; a filter may hold at most 20000/,
+      250,
     ],
-    ['a chart filter of 2,000 values', chartRequest({ StoreId: values(2000, '3') }), [400], /at most 1000/],
-    ['1,000 values, the most a filter may hold', gridRequest({ StoreId: values(1000) }), [200], /^$/],
+    [
+      'a chart filter of 2,000 values',
+      chartRequest({ StoreId: values(2000, '3') }),
+      [400],
+      /at most 1000/,
+      250,
+    ],
+    ['1,000 values, the most a filter may hold', gridRequest({ StoreId: values(1000) }), [200], /^$/, 250],
   ])(
     'with %s keeps another user under 50 ms p95',
-    async (_case, body, statuses, message) => {
+    async (_case, body, statuses, message, count) => {
       const first = await running.svc.postJson('api/DynamicPage/GetReport', body, running.auth);
       expect(statuses).toContain(first.status);
       expect(((await first.json()) as { Message: string }).Message).toMatch(message);
@@ -231,7 +245,8 @@ describe('a large-filter attack', () => {
           headers: { Authorization: running.auth, 'Content-Type': 'application/json' },
           body,
         },
-        { attackers: 3, count: 100 },
+        // Enough requests for a p95 of some 40 samples, so that one late timer on a busy machine does not decide it.
+        { attackers: 3, count },
       );
       const figures = await probe.stop();
       expect(seen.filter((s) => !statuses.includes(s))).toEqual([]);
