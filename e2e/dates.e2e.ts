@@ -189,3 +189,130 @@ test('a date range on the filter page opens on the next two weeks and writes the
   // The demo user's own pattern is dd/MM/yyyy, so text and value read alike here.
   await expect(box).toHaveValue(`${slashed(today)}-${slashed(end)}`);
 });
+
+test('the range picker: the first tap starts a new range and the second ends it', async ({
+  page,
+  service,
+}) => {
+  const frame = await openAssetForm(page, service);
+  const today = new Date();
+  const from = new Date(today.getFullYear(), today.getMonth() + 1, 10);
+  const to = new Date(today.getFullYear(), today.getMonth() + 1, 20);
+  const modal = await openDialog(page, frame, 'Warranty Period');
+  await modal.getByRole('button', { name: /next month/i }).click();
+  await rangeDay(modal, from).click();
+  // After the first tap only the new start is chosen: the range opened with is gone.
+  await expect(modal.locator('.rdp-selected')).toHaveCount(1);
+  await expect(modal.locator('.rdp-selected')).toContainText(String(from.getDate()));
+  await rangeDay(modal, to).click();
+  await press(frame, 'Done');
+  const slashed = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+  // The demo user's own pattern is dd/MM/yyyy.
+  await expect(
+    await reveal(page, frame.getByRole('textbox', { name: 'Warranty Period', exact: true })),
+  ).toHaveValue(`${slashed(from)}-${slashed(to)}`);
+});
+
+/** A day of the range calendar, by the name react-day-picker gives its button. */
+function rangeDay(modal: Locator, d: Date): Locator {
+  const month = d.toLocaleDateString('en-US', { month: 'long' });
+  return modal.getByRole('button', {
+    name: new RegExp(`${month} ${d.getDate()}(st|nd|rd|th), ${d.getFullYear()}`),
+  });
+}
+
+test('the date, time and range dialogs share one look, and every button and day takes a 44 px tap', async ({
+  page,
+  service,
+}) => {
+  const frame = await openAssetForm(page, service);
+  const primary = (modal: Locator) =>
+    modal.evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-color-primary').trim());
+
+  let modal = await openDialog(page, frame, 'Purchase Date');
+  await expectTouchTargets(modal, {}, 'the date dialog');
+  const datePrimary = await primary(modal);
+  const dateDone = await modal
+    .getByRole('button', { name: 'Done', exact: true })
+    .evaluate((el) => getComputedStyle(el).color);
+  await press(frame, 'Cancel');
+
+  modal = await openDialog(page, frame, 'Installation Time');
+  // The wheel's rows keep Ionic's 34 px: its wheel is laid out for that height, and a row is scrolled to,
+  // not tapped. Cancel and Done are measured.
+  await expectTouchTargets(modal, { skip: 'ion-picker-column-option' }, 'the time dialog');
+  await press(frame, 'Cancel');
+
+  modal = await openDialog(page, frame, 'Warranty Period');
+  await expectTouchTargets(modal, { skip: '.rdp-weekday' }, 'the range dialog');
+  // The chosen days and the buttons in the date dialogs' primary colour.
+  const start = modal.locator('.rdp-range_start .rdp-day_button');
+  const rgb = (css: string) =>
+    page.evaluate((c) => {
+      const probe = document.createElement('i');
+      probe.style.color = c;
+      document.body.append(probe);
+      const got = getComputedStyle(probe).color;
+      probe.remove();
+      return got;
+    }, css);
+  await expect
+    .poll(() => start.evaluate((el) => getComputedStyle(el).backgroundColor))
+    .toBe(await rgb(datePrimary));
+  expect(
+    await modal
+      .getByRole('button', { name: 'Done', exact: true })
+      .evaluate((el) => getComputedStyle(el).color),
+  ).toBe(dateDone);
+  // The calendar sits in the middle of its dialog.
+  const dialogBox = (await modal.locator('ion-content').boundingBox())!;
+  const calendarBox = (await modal.locator('.rdp-month').boundingBox())!;
+  expect(Math.abs(calendarBox.x + calendarBox.width / 2 - (dialogBox.x + dialogBox.width / 2))).toBeLessThan(
+    2,
+  );
+  // A month and a year further off are chosen from lists, not by paging.
+  const today = new Date();
+  const target = new Date(today.getFullYear() - 3, 1, 7);
+  await modal.getByRole('combobox', { name: /year/i }).selectOption(String(target.getFullYear()));
+  await modal.getByRole('combobox', { name: /month/i }).selectOption({ label: 'February' });
+  await rangeDay(modal, target).click();
+  await rangeDay(modal, new Date(target.getFullYear(), 1, 9)).click();
+  await press(frame, 'Done');
+  await expect(
+    await reveal(page, frame.getByRole('textbox', { name: 'Warranty Period', exact: true })),
+  ).toHaveValue(`07/02/${target.getFullYear()}-09/02/${target.getFullYear()}`);
+});
+
+test.describe('on a spring-forward day (Europe/Berlin, 29 March 2026: 02:00 jumps to 03:00)', () => {
+  test.use({ timezoneId: 'Europe/Berlin' });
+
+  test('a picked 02:30 is stored as 02:30, alone and with the date', async ({ page, service }) => {
+    await page.clock.setFixedTime(new Date('2026-03-29T09:00:00+02:00'));
+    const frame = await openAssetForm(page, service);
+
+    const installed = await reveal(
+      page,
+      frame.getByRole('textbox', { name: 'Installation Time', exact: true }),
+    );
+    let modal = await openDialog(page, frame, 'Installation Time');
+    await pickTime(modal, '02', '30');
+    await press(frame, 'Done');
+    await expect(installed).toHaveValue('02:30');
+    modal = await openDialog(page, frame, 'Installation Time');
+    await expect(modal.locator('ion-picker-column').nth(0).locator('.option-active')).toHaveText('02');
+    await expect(modal.locator('ion-picker-column').nth(1).locator('.option-active')).toHaveText('30');
+    await press(frame, 'Cancel');
+
+    modal = await openDialog(page, frame, 'Commissioned On');
+    await pickDay(modal, new Date(2026, 2, 29));
+    await press(frame, 'Done', false);
+    await expect(frame.locator('ion-modal.show-modal ion-datetime.datetime-presentation-time')).toBeVisible();
+    modal = frame.locator('ion-modal.show-modal');
+    await expect(modal).not.toHaveClass(/animating/);
+    await pickTime(modal, '02', '30');
+    await press(frame, 'Done');
+    await expect(
+      await reveal(page, frame.getByRole('textbox', { name: 'Commissioned On', exact: true })),
+    ).toHaveValue('03-29-2026 02:30');
+  });
+});

@@ -1,6 +1,6 @@
-import { IonDatetime, IonModal } from '@ionic/react';
+import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
 import { useRef } from 'react';
-import { DATE_FIRST, DATE_LAST, fromPickerValue, toPickerValue } from './datePatterns';
+import { DATE_FIRST, DATE_LAST, fromPickerValue, readTime, timeOfDay, toPickerValue } from './datePatterns';
 import './datePickers.css';
 
 /**
@@ -17,8 +17,24 @@ export function DatePickerModal(props: {
 }) {
   const { open, label, presentation, initial, onDone, onClosed } = props;
   const confirmed = useRef(false);
+  const picker = useRef<HTMLIonDatetimeElement>(null);
+  const modal = useRef<HTMLIonModalElement>(null);
+  // A time rides on a day without a daylight-saving change, so the one picked is the one stored.
+  const start = presentation === 'time' ? timeOfDay(initial.getHours(), initial.getMinutes()) : initial;
+  const read = (value: string | string[] | null | undefined) =>
+    presentation === 'time' ? readTime(Array.isArray(value) ? value[0] : value) : fromPickerValue(value);
+  // Without buttons of its own the picker takes each tap as its value; only Done stores it.
+  const done = () => {
+    const chosen = read(picker.current?.value);
+    if (chosen) {
+      confirmed.current = true;
+      onDone(chosen);
+    }
+    void modal.current?.dismiss(undefined, 'confirm');
+  };
   return (
     <IonModal
+      ref={modal}
       isOpen={open}
       className="kiv-date-modal"
       aria-label={label}
@@ -26,22 +42,23 @@ export function DatePickerModal(props: {
       onDidDismiss={() => onClosed(confirmed.current)}
     >
       <IonDatetime
+        ref={picker}
         presentation={presentation}
         locale="en-US"
         hourCycle="h23"
         min={presentation === 'date' ? toPickerValue(DATE_FIRST) : undefined}
         max={presentation === 'date' ? toPickerValue(DATE_LAST) : undefined}
-        value={toPickerValue(initial)}
-        showDefaultButtons
-        doneText="Done"
-        cancelText="Cancel"
-        onIonChange={(e) => {
-          const chosen = fromPickerValue(e.detail.value);
-          if (!chosen) return;
-          confirmed.current = true;
-          onDone(chosen);
-        }}
+        value={toPickerValue(start)}
       />
+      {/* Ionic's own buttons are 32 px tall and out of reach of styles: these take a 44 px tap. */}
+      <IonButtons className="kiv-dialog-buttons kiv-date-buttons">
+        <IonButton color="primary" onClick={() => void modal.current?.dismiss(undefined, 'cancel')}>
+          Cancel
+        </IonButton>
+        <IonButton color="primary" onClick={done}>
+          Done
+        </IonButton>
+      </IonButtons>
     </IonModal>
   );
 }

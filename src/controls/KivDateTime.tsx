@@ -1,6 +1,13 @@
 import type { ControlProps } from './controlContract';
 import { DateControl } from './DateControl';
-import { clampToPicker, combine, dateTimeFormat, dateTimeTexts, startingMoment } from './datePatterns';
+import {
+  clampToPicker,
+  dateTimeFormat,
+  dateTimeTexts,
+  startingMoment,
+  startingTime,
+  timeOfDay,
+} from './datePatterns';
 import { fieldLabel } from './fieldContract';
 import { useDatePicker } from './useDatePicker';
 
@@ -13,10 +20,10 @@ const MODES = ['date', 'time'] as const;
 export function KivDateTime({ field }: ControlProps) {
   const { dialogs, pick } = useDatePicker(fieldLabel(field), MODES);
   const choose = async (shown: string) => {
-    const initial = clampToPicker(startingMoment(shown, dateTimeFormat));
-    const day = await pick('date', initial);
+    const day = await pick('date', clampToPicker(startingMoment(shown, dateTimeFormat)));
     if (!day) return undefined;
-    return dateTimeTexts(combine(day, await pick('time', initial)));
+    const time = await pick('time', startingTime(shown));
+    return dateTimeTexts(day, time ?? timeOfDay(0, 0));
   };
   return <DateControl field={field} dialogs={dialogs} choose={choose} />;
 }

@@ -1,6 +1,6 @@
 import type { ControlProps } from './controlContract';
 import { DateControl } from './DateControl';
-import { startingMoment, timeFormat, timeTexts } from './datePatterns';
+import { startingTime, timeTexts } from './datePatterns';
 import { fieldLabel } from './fieldContract';
 import { useDatePicker } from './useDatePicker';
 
@@ -13,7 +13,7 @@ const MODES = ['time'] as const;
 export function KivTime({ field }: ControlProps) {
   const { dialogs, pick } = useDatePicker(fieldLabel(field), MODES);
   const choose = async (shown: string) => {
-    const time = await pick('time', startingMoment(shown, timeFormat));
+    const time = await pick('time', startingTime(shown));
     return time && timeTexts(time);
   };
   return <DateControl field={field} dialogs={dialogs} choose={choose} />;

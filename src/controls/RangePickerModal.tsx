@@ -16,7 +16,8 @@ import './datePickers.css';
 
 /**
  * A range of days in a dialog with "Done" and "Cancel". It always opens on today and the next thirteen
- * days; a range stored earlier is not shown again.
+ * days; a range stored earlier is not shown again. The first tap starts a new range and the second ends
+ * it, and the month and the year can be chosen from lists.
  */
 export function RangePickerModal(props: {
   open: boolean;
@@ -55,11 +56,13 @@ export function RangePickerModal(props: {
           </IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
+      <IonContent>
         <DayPicker
           mode="range"
           selected={range}
           onSelect={setRange}
+          resetOnSelect
+          captionLayout="dropdown"
           defaultMonth={bounds.from}
           startMonth={bounds.first}
           endMonth={bounds.last}
@@ -68,9 +71,11 @@ export function RangePickerModal(props: {
       </IonContent>
       <IonFooter>
         <IonToolbar>
-          <IonButtons slot="end">
-            <IonButton onClick={() => void modal?.dismiss(undefined, 'cancel')}>Cancel</IonButton>
-            <IonButton onClick={done} disabled={!range?.from}>
+          <IonButtons slot="end" className="kiv-dialog-buttons">
+            <IonButton color="primary" onClick={() => void modal?.dismiss(undefined, 'cancel')}>
+              Cancel
+            </IonButton>
+            <IonButton color="primary" onClick={done} disabled={!range?.from}>
               Done
             </IonButton>
           </IonButtons>

@@ -1,16 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { dateFormatter } from '../base/dateFormatter';
 import { StaticValues } from '../api/StaticValues';
 import {
-  combine,
   dateTexts,
-  dateTimeFormat,
   dateTimeTexts,
   fromPickerValue,
   rangeBounds,
   rangeTexts,
+  readTime,
   startingMoment,
+  startingTime,
   timeFormat,
+  timeOfDay,
   timeTexts,
   toPickerValue,
   userDateFormat,
@@ -96,11 +97,35 @@ describe('picker values', () => {
     ]);
   });
 
-  it('a chosen day with no time is midnight; with a time, seconds are zero', () => {
-    const day = new Date(2025, 1, 1, 17, 45);
-    expect(combine(day, undefined)).toEqual(new Date(2025, 1, 1, 0, 0));
-    expect(combine(day, new Date(2000, 0, 1, 14, 5, 33))).toEqual(new Date(2025, 1, 1, 14, 5, 0));
-    expect(dateTimeFormat.format(combine(day, undefined))).toBe('02-01-2025 00:00');
+  it('a time is read from the shown text or a picker value, else it is now; seconds are dropped', () => {
+    const hm = (d: Date | undefined) => d && timeFormat.format(d);
+    expect(
+      ['14:05', '02-01-2025 14:05', '2000-01-02T14:05:33', '24:00', 'soon', null].map((t) => hm(readTime(t))),
+    ).toEqual(['14:05', '14:05', '14:05', undefined, undefined, undefined]);
+    expect(hm(startingTime('', new Date(2026, 11, 20, 8, 30)))).toBe('08:30');
     expect(timeFormat.pattern).toBe('HH:mm');
+  });
+});
+
+describe('daylight saving (Europe/Berlin: 29 March 2026 skips 02:00 to 03:00)', () => {
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Europe/Berlin';
+  });
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it('the zone skips the hour here, so a moment on that day cannot hold 02:30', () => {
+    expect(timeFormat.format(new Date(2026, 2, 29, 2, 30))).toBe('03:30');
+  });
+
+  it.each(['00:00', '02:00', '02:30', '02:59', '03:00', '23:59'])('a picked %s is stored as %s', (time) => {
+    const picked = readTime(time)!;
+    expect(timeTexts(picked)).toEqual({ text: time, value: time });
+    expect(dateTimeTexts(new Date(2026, 2, 29), picked).value).toBe(`03-29-2026 ${time}`);
+    const [h, m] = time.split(':').map(Number);
+    expect(timeFormat.format(timeOfDay(h!, m!))).toBe(time);
   });
 });

@@ -23,9 +23,12 @@ export function timeTexts(d: Date): SlotTexts {
   return { text: t, value: t };
 }
 
-/** A date with a time: "MM-dd-yyyy HH:mm" in both slots. */
-export function dateTimeTexts(d: Date): SlotTexts {
-  const t = dateTimeFormat.format(d);
+/**
+ * A date with a time: "MM-dd-yyyy HH:mm" in both slots, the day's date and the time's hour and minute
+ * written as picked (a moment would move a time a daylight-saving change skips).
+ */
+export function dateTimeTexts(day: Date, time: Date = day): SlotTexts {
+  const t = `${StaticValues.showDateFormat.format(day)} ${timeFormat.format(time)}`;
   return { text: t, value: t };
 }
 
@@ -73,15 +76,27 @@ export function fromPickerValue(value: string | string[] | null | undefined): Da
   return isValid(d) ? d : undefined;
 }
 
-/** The chosen day at the chosen hour and minute, seconds zero. */
-export function combine(day: Date, time: Date | undefined): Date {
-  return new Date(
-    day.getFullYear(),
-    day.getMonth(),
-    day.getDate(),
-    time?.getHours() ?? 0,
-    time?.getMinutes() ?? 0,
-  );
+/**
+ * A time of day as a moment on a day that has it. A time carried on today's date moves when today is a
+ * daylight-saving day (02:30 on a spring-forward day is 03:30), so a time alone rides on a day without
+ * a change.
+ */
+export function timeOfDay(hours: number, minutes: number): Date {
+  let d = new Date(2000, 0, 2, hours, minutes);
+  for (let day = 3; day < 40 && (d.getHours() !== hours || d.getMinutes() !== minutes); day++)
+    d = new Date(2000, 0, day, hours, minutes);
+  return d;
+}
+
+/** The "HH:mm" in a text ("14:05", "02-01-2025 14:05", a picker value) as a time of day. */
+export function readTime(text: string | null | undefined): Date | undefined {
+  const m = /(?:^|[T ])([01]\d|2[0-3]):([0-5]\d)/.exec(text ?? '');
+  return m ? timeOfDay(Number(m[1]), Number(m[2])) : undefined;
+}
+
+/** The time a time picker starts at: the one in the shown text, else the time now. */
+export function startingTime(text: string, now: Date = new Date()): Date {
+  return readTime(text) ?? timeOfDay(now.getHours(), now.getMinutes());
 }
 
 /** A picker value clamped into the pickers' first and last dates (a stored text may lie outside). */
