@@ -123,6 +123,43 @@ describe('a service killed in the middle of an upload', () => {
   });
 });
 
+describe('an upload the client breaks off', () => {
+  it('leaves no incoming file and holds none of the quota', async () => {
+    const svc = await startService({ uploadQuotaMb: 0.3 });
+    try {
+      const auth = await svc.login();
+      const head = '--x\r\nContent-Disposition: form-data; name="FileUpload[]"; filename="gone.jpg"\r\n\r\n';
+      const req = request(`${svc.url}api/DynamicPage/FileUpload`, {
+        method: 'POST',
+        headers: {
+          Authorization: auth,
+          'Content-Type': 'multipart/form-data; boundary=x',
+          'Content-Length': head.length + 250_000 + 8,
+        },
+      });
+      req.on('error', () => undefined);
+      req.write(head);
+      req.write(Buffer.alloc(100_000, 1));
+      const incoming = join(uploadsPath(svc.dataDir), INCOMING_DIR);
+      await expect.poll(async () => (await filesIn(incoming)).length).toBe(1);
+      req.destroy();
+      await expect.poll(async () => (await filesIn(incoming)).length).toBe(0);
+      // The 250 KB it declared are free again.
+      const form = new FormData();
+      form.append('FileUpload[]', new Blob([new Uint8Array(250_000)]), 'next.jpg');
+      const res = await fetch(`${svc.url}api/DynamicPage/FileUpload`, {
+        method: 'POST',
+        headers: { Authorization: auth },
+        body: form,
+      });
+      expect(((await res.json()) as { IsSuccess: string }).IsSuccess).toBe('true');
+    } finally {
+      await svc.stop();
+      await svc.remove();
+    }
+  });
+});
+
 describe('keeping unsaved uploads', () => {
   it('keeps an upload no save refers to for 7 days by default, as long as drafts are kept', async () => {
     const first = await startService();

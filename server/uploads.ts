@@ -203,10 +203,10 @@ async function receive(
   ctx: UploadContext,
   reservation: Reservation,
   declared: boolean,
-): Promise<Received> {
+  received: Received,
+): Promise<void> {
   const incomingDir = join(ctx.uploadsDir, INCOMING_DIR);
   mkdirSync(incomingDir, { recursive: true });
-  const received: Received = { files: [], misnamed: false, referenceCode: '', bytes: 0 };
   const parts = request.parts({
     limits: {
       fileSize: ctx.limitBytes,
@@ -256,7 +256,6 @@ async function receive(
     }
     file.truncated = part.file.truncated;
   }
-  return received;
 }
 
 /** Decides whether the received files may be kept; a refusal names every file that was refused and why. */
@@ -326,12 +325,13 @@ export async function handleUpload(
   // Within one upload's limit, the unread body is dropped as it comes, and the client gets the reply.
   if (declared !== undefined && !reservation.grow(declared)) return quotaRefusal(ctx);
 
-  let received: Received | undefined;
+  // Filled as the parts come, so that a body that breaks off still names the files it left.
+  const received: Received = { files: [], misnamed: false, referenceCode: '', bytes: 0 };
   const discard = () =>
-    Promise.all((received?.files ?? []).map((f) => f.incomingPath && rm(f.incomingPath, { force: true })));
+    Promise.all(received.files.map((f) => f.incomingPath && rm(f.incomingPath, { force: true })));
   try {
     try {
-      received = await receive(request, ctx, reservation, declared !== undefined);
+      await receive(request, ctx, reservation, declared !== undefined, received);
     } catch (error) {
       await discard();
       const code = (error as { code?: string }).code;
@@ -357,7 +357,7 @@ export async function handleUpload(
     };
   } finally {
     reservation.release();
-    for (const f of received?.files ?? []) if (f.storedName) inFlightOf(ctx.db).delete(f.storedName);
+    for (const f of received.files) if (f.storedName) inFlightOf(ctx.db).delete(f.storedName);
   }
 }
 
