@@ -12,6 +12,8 @@ export function KivAddButton({ field }: ControlProps) {
       <IonButton
         className="kiv-add-button"
         color="primary"
+        // It does nothing here, and looks and reads so.
+        aria-disabled="true"
         onClick={() => log.debug('KivAddButton pressed', field.ColumnName)}
       >
         <IonIcon slot="start" icon={add} aria-hidden="true" />

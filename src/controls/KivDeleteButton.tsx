@@ -8,7 +8,7 @@ import { fieldAttribute } from './fieldContract';
 export function KivDeleteButton({ field }: ControlProps) {
   return (
     <FieldFrame field={field} hidden={fieldAttribute(field).hidden} className="kiv-row-button">
-      <button type="button" className="kiv-delete-button" aria-label="Delete row">
+      <button type="button" className="kiv-delete-button" aria-label="Delete row" aria-disabled="true">
         <IonIcon icon={close} aria-hidden="true" />
       </button>
     </FieldFrame>
