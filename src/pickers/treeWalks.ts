@@ -25,10 +25,6 @@ export function setArrowFlags(row: DATA, reply: readonly DATA[]): void {
   row.setIconDownBool = false;
 }
 
-export function hasChildren(row: DATA, reply: readonly DATA[]): boolean {
-  return reply.some((r) => r.ParentFieldId === row.ValueField);
-}
-
 /** The tree as first shown: every root, in reply order, with its arrow set. */
 export function initialTree(reply: readonly DATA[]): DATA[] {
   const roots = reply.filter(isRoot);
