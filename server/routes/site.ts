@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { menuList } from '../stores/pagesStore';
 import type { ServiceContext } from './context';
 
 /** Vite's content-hashed output: a new build gets new names, so a copy never goes stale. */
@@ -91,13 +92,7 @@ export async function registerSiteRoutes(app: FastifyInstance, ctx: ServiceConte
       hostOrigins: [...new Set([new URL(serviceUrl).origin, ...ctx.framing.hostOrigins])],
     });
   });
-  app.get('/host/menus.json', async () =>
-    ctx.db
-      .prepare(
-        'SELECT title, module_id AS moduleId, menu_id AS menuId, description FROM pages ORDER BY rowid',
-      )
-      .all(),
-  );
+  app.get('/host/menus.json', async () => menuList(ctx.db));
   // Passwords in clear: only for a demo on one's own machine.
   if (ctx.demo) {
     app.get('/host/users.json', async () =>

@@ -13,3 +13,10 @@ export function companyHasModule(db: Db, company: string, moduleId: number): boo
     db.prepare('SELECT 1 FROM pages WHERE company = ? AND module_id = ?').get(company, moduleId) !== undefined
   );
 }
+
+/** The menus the host page offers, in seed order; the host page has no user yet, so every company's are listed. */
+export function menuList(db: Db): { title: string; moduleId: number; menuId: number; description: string }[] {
+  return db
+    .prepare('SELECT title, module_id AS moduleId, menu_id AS menuId, description FROM pages ORDER BY rowid')
+    .all() as { title: string; moduleId: number; menuId: number; description: string }[];
+}
