@@ -256,55 +256,62 @@ describe('data directory', () => {
 });
 
 describe('schema upgrade', () => {
-  it('upgrades a version 2 database: content per company, saves and what they refer to kept', async () => {
-    const first = await startService();
-    const auth = await first.login();
-    const form = new FormData();
-    form.append('FileUpload[]', new Blob(['x']), 'a.png');
-    const upload = await fetch(`${first.url}api/DynamicPage/FileUpload`, {
-      method: 'POST',
-      headers: { Authorization: auth },
-      body: form,
-    });
-    const attachment = ((await upload.json()) as { Data: { URL: string; FileReferenceCode: string }[] })
-      .Data[0]!;
-    const values = JSON.stringify([{ photo: attachment.FileReferenceCode }]);
-    const saved = await first.postJson(
-      'api/DynamicPage/SaveData',
-      { PageId: '83', Sections: [{ SectionId: 1, SectionValueString: values }] },
-      auth,
-    );
-    expect(saved.status).toBe(200);
-    await first.stop();
-    // Back to the shape of version 2: one company's content, no save references, no save company or key.
-    const db = new Database(databasePath(first.dataDir));
-    db.exec(`DROP TABLE save_references; DROP INDEX saves_by_key; DROP INDEX attachments_by_user;
+  // Version 1 differed from 2 only in its chart tables.
+  it.each([
+    ['1', 'DROP TABLE charts;'],
+    ['2', ''],
+  ])(
+    'upgrades a version %s database: content per company, saves and what they refer to kept',
+    async (version, extra) => {
+      const first = await startService();
+      const auth = await first.login();
+      const form = new FormData();
+      form.append('FileUpload[]', new Blob(['x']), 'a.png');
+      const upload = await fetch(`${first.url}api/DynamicPage/FileUpload`, {
+        method: 'POST',
+        headers: { Authorization: auth },
+        body: form,
+      });
+      const attachment = ((await upload.json()) as { Data: { URL: string; FileReferenceCode: string }[] })
+        .Data[0]!;
+      const values = JSON.stringify([{ photo: attachment.FileReferenceCode }]);
+      const saved = await first.postJson(
+        'api/DynamicPage/SaveData',
+        { PageId: '83', Sections: [{ SectionId: 1, SectionValueString: values }] },
+        auth,
+      );
+      expect(saved.status).toBe(200);
+      await first.stop();
+      // Back to the shape of that version: one company's content, no save references, no save company or key.
+      const db = new Database(databasePath(first.dataDir));
+      db.exec(`DROP TABLE save_references; DROP INDEX saves_by_key; DROP INDEX attachments_by_user;
       ALTER TABLE saves DROP COLUMN company; ALTER TABLE saves DROP COLUMN body_hash;
       ALTER TABLE saves DROP COLUMN idempotency_key;
       DROP TABLE pages; CREATE TABLE pages (module_id INTEGER NOT NULL, menu_id INTEGER NOT NULL, title TEXT NOT NULL,
         description TEXT NOT NULL, reply TEXT NOT NULL, PRIMARY KEY (module_id, menu_id));
-      UPDATE meta SET value = '2' WHERE key = 'schema_version';`);
-    db.close();
+      ${extra} UPDATE meta SET value = '${version}' WHERE key = 'schema_version';`);
+      db.close();
 
-    // No grace: an upload that no save refers to would go at this start.
-    const second = await startService({ dataDir: first.dataDir, uploadGraceHours: 0 });
-    try {
-      const page = await second.get('api/DynamicPage/controlPermission?menuId=101&moduleid=83', auth);
-      expect((await page.json()).Data[0].Section[0].TableId).toBe('TransferId');
-      expect((await fetch(attachment.URL.replace(first.url, second.url))).status).toBe(200);
-      const again = await second.postJson('api/DynamicPage/SaveData', saveBody, auth);
-      expect((await again.json()).PrimaryId).toBe('2');
-      const after = new Database(databasePath(first.dataDir), { readonly: true });
-      expect(after.prepare('SELECT company FROM saves ORDER BY id').all()).toEqual([
-        { company: 'ACME' },
-        { company: 'ACME' },
-      ]);
-      after.close();
-    } finally {
-      await second.stop();
-      await second.remove();
-    }
-  });
+      // No grace: an upload that no save refers to would go at this start.
+      const second = await startService({ dataDir: first.dataDir, uploadGraceHours: 0 });
+      try {
+        const page = await second.get('api/DynamicPage/controlPermission?menuId=101&moduleid=83', auth);
+        expect((await page.json()).Data[0].Section[0].TableId).toBe('TransferId');
+        expect((await fetch(attachment.URL.replace(first.url, second.url))).status).toBe(200);
+        const again = await second.postJson('api/DynamicPage/SaveData', saveBody, auth);
+        expect((await again.json()).PrimaryId).toBe('2');
+        const after = new Database(databasePath(first.dataDir), { readonly: true });
+        expect(after.prepare('SELECT company FROM saves ORDER BY id').all()).toEqual([
+          { company: 'ACME' },
+          { company: 'ACME' },
+        ]);
+        after.close();
+      } finally {
+        await second.stop();
+        await second.remove();
+      }
+    },
+  );
 });
 
 describe('entry point', () => {
