@@ -4,7 +4,8 @@
 // runs every subject at 1× and 4× CPU once, in a shuffled order. Goals are read from this output (PASS/FAIL
 // per budget), never asserted in timed tests. Writes bench/results/latest.md and bench/results.json.
 //   BENCH_RUNS    rounds, so loads per figure (default 5)
-//   BENCH_REPEAT  whole runs in a row on one build, reported as ranges (default 1; 3 for a margin check)
+//   BENCH_REPEAT  whole runs in a row on one build (default 1). latest.md reports the ranges over the last
+//                 three runs of the same build, whether from one invocation or from consecutive ones
 //   BENCH_DIST    a module build to measure instead of building the work tree
 //   BENCH_ONLY    subjects to run, comma-separated keys ("module 2000,100 cards,cold start"), for a quick look
 import { spawnSync } from 'node:child_process';
@@ -17,6 +18,7 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,6 +45,8 @@ import { CHART_MENU, CHART_POINTS, generatedMenu, TREE_MENU, TREE_ROWS } from '.
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const REPEAT = Number(process.env.BENCH_REPEAT ?? 1);
+/** Consecutive runs of one build that latest.md reports as ranges. */
+const KEPT_RUNS = 3;
 const TYPED = 'Pump house: seals worn';
 /** Typed into a section grid card, whose first editable cell takes a number. */
 const TYPED_DIGITS = '123456';
@@ -544,6 +548,26 @@ function bundleFigures(distDir: string, loadedOnPlainPage: string[], fetchedBefo
   };
 }
 
+/** Names a module build by its index.html, whose chunk names carry their content hashes. */
+function buildId(distDir: string): string {
+  return createHash('sha256')
+    .update(readFileSync(join(distDir, 'index.html')))
+    .digest('hex')
+    .slice(0, 12);
+}
+
+/** Earlier runs of `npm run bench` on this same build, the newest last, so consecutive runs report ranges. */
+function earlierRuns(file: string, build: string): RunResult[] {
+  try {
+    const old = JSON.parse(readFileSync(file, 'utf8')) as { runs?: RunResult[] };
+    const same = (old.runs ?? []).filter((r) => r.build === build && Array.isArray(r.budgets));
+    if (process.env.BENCH_ONLY || (old as { rounds?: number }).rounds !== RUNS) return [];
+    return same.slice(-Math.max(0, KEPT_RUNS - REPEAT));
+  } catch {
+    return [];
+  }
+}
+
 function build(outDir: string, config?: string): void {
   const args = [
     'node_modules/vite/bin/vite.js',
@@ -604,6 +628,9 @@ interface Budget {
 type Collected = Record<string, Record<number, Record<string, number[]>>>;
 
 interface RunResult {
+  /** The module build measured, and how: only runs alike are reported together. */
+  build: string;
+  measuredAt: string;
   figures: Record<string, Record<number, Record<string, Stats>>>;
   budgets: Budget[];
   bundle: ReturnType<typeof bundleFigures>;
@@ -891,7 +918,15 @@ async function measure(
   const wrongly = plainPageChunks.filter((c) => lazyNeeded.some((l) => c.startsWith(l)));
   budget('ECharts, barcode wasm, camera view chunks loaded on the large form', wrongly.length, 0, '');
   for (const x of budgets) if (!Number.isFinite(x.value)) x.pass = false;
-  return { figures, budgets, bundle, decoding, cold };
+  return {
+    build: buildId(distDir),
+    measuredAt: new Date().toISOString(),
+    figures,
+    budgets,
+    bundle,
+    decoding,
+    cold,
+  };
 }
 
 async function main(): Promise<void> {
@@ -938,7 +973,9 @@ async function main(): Promise<void> {
     console.log(
       `Chromium ${b.version()}, ${cpus().length} CPUs, service at ${service.url}, ${RUNS} rounds, ${REPEAT} run(s)`,
     );
-    const runs: RunResult[] = [];
+    const file = join(root, 'bench/results.json');
+    const runs: RunResult[] = earlierRuns(file, buildId(distDir));
+    if (runs.length) console.log(`${runs.length} earlier run(s) of this build kept for the ranges`);
     for (let i = 0; i < REPEAT; i += 1) {
       const started = Date.now();
       runs.push(await measure(b, service.url, peers.url, distDir));
@@ -957,7 +994,6 @@ async function main(): Promise<void> {
     mkdirSync(join(root, 'bench/results'), { recursive: true });
     const mdFile = join(root, 'bench/results/latest.md');
     writeFileSync(mdFile, await format(md, { ...(await resolveConfig(mdFile)), filepath: mdFile }));
-    const file = join(root, 'bench/results.json');
     writeFileSync(
       file,
       await format(JSON.stringify(results), { ...(await resolveConfig(file)), filepath: file }),
@@ -985,10 +1021,12 @@ function report(r: Results): string {
     x && Number.isFinite(x.median) ? `${x.median} (${x.min}–${x.max})` : '–';
   const g = (key: string, rate: number, name: string) => f(last.figures[key]?.[rate]?.[name]);
   const show = (x: Budget) => (Number.isFinite(x.value) ? `${x.value}${x.unit}` : 'not measured');
-  const budgetRows = last.budgets.map((x, i) => {
-    const all = r.runs.map((run) => run.budgets[i]!);
+  const budgetRows = last.budgets.map((x) => {
+    const all = r.runs.flatMap((run) => run.budgets.filter((y) => y.name === x.name));
     const values = all.map((a) => a.value).filter(Number.isFinite);
-    const range = many ? ` | ${Math.min(...values)}–${Math.max(...values)}${x.unit}` : '';
+    const range = many
+      ? ` | ${values.length ? `${Math.min(...values)}–${Math.max(...values)}${x.unit}` : '–'}`
+      : '';
     const pass = all.every((a) => a.pass);
     return `| ${x.name} | ${show(x)}${range} | ≤ ${x.limit}${x.unit} | ${pass ? 'PASS' : 'FAIL'} |`;
   });
@@ -1013,7 +1051,7 @@ function report(r: Results): string {
   return [
     '# Benchmark results',
     '',
-    `Measured ${r.measuredAt} in headless Chromium ${r.chromium} on ${r.cpus} CPUs, viewport ${VIEWPORT.width} × ${VIEWPORT.height}, the module full-viewport like the peers. Every figure is the median of ${r.rounds} fresh loads (min–max in brackets); each round runs every subject at 1× and ${SLOW}× CPU once, in a shuffled order.${many ? ` ${r.runs.length} runs in a row on one build: the budgets show the last run and the range over all runs, PASS only when every run passed; the figures are the last run's.` : ''} Written by \`npm run bench\`.`,
+    `Measured ${r.measuredAt} in headless Chromium ${r.chromium} on ${r.cpus} CPUs, viewport ${VIEWPORT.width} × ${VIEWPORT.height}, the module full-viewport like the peers. Every figure is the median of ${r.rounds} fresh loads (min–max in brackets); each round runs every subject at 1× and ${SLOW}× CPU once, in a shuffled order.${many ? ` ${r.runs.length} consecutive runs of this build (${last.build}, ${r.runs.map((x) => x.measuredAt).join(', ')}): the budgets show the last run and the range over the runs, PASS only when every run passed; the figures below are the last run's.` : ''} Written by \`npm run bench\`.`,
     '',
     '## Budgets',
     '',
