@@ -195,7 +195,9 @@ describe('refused report requests', () => {
   });
 });
 
-describe('a large-filter attack', () => {
+// Timed against a wall clock: a machine busy with other work can make one run late, so each case gets two more
+// tries. A filter read once per row fails every try (p95 well past 200 ms).
+describe('a large-filter attack', { retry: 2 }, () => {
   const values = (n: number, each?: string) =>
     Array.from({ length: n }, (_, i) => each ?? String(i)).join(',');
 

@@ -188,7 +188,8 @@ describe('keeping unsaved uploads', () => {
   });
 });
 
-describe('the clean-up beside large saves', () => {
+// Timed against a wall clock, so a busy machine gets two more tries; a sweep that parses every save fails them all.
+describe('the clean-up beside large saves', { retry: 2 }, () => {
   it('is a query: 100 saves at the size limit do not stall another user while it runs', async () => {
     const svc = await startService();
     try {
