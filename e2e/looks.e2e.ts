@@ -107,6 +107,31 @@ for (const look of looks) {
 
       frame = await open(page, service, assetRegistration);
       await expectNoAxeViolations(page, moduleOnly, 'the Asset Registration form');
+      await (await reveal(page, frame.getByRole('textbox', { name: 'Purchase Date', exact: true }))).click();
+      const modal = frame.locator('ion-modal.show-modal');
+      await expect(modal.locator('ion-datetime.datetime-ready, .rdp-root').first()).toBeVisible();
+      await expect(modal).not.toHaveClass(/animating/);
+      await expectNoAxeViolations(
+        page,
+        // Ionic's date picker's own markup, as in the date tests: colour and contrast are still checked.
+        { ...moduleOnly, disableRules: ['aria-allowed-attr', 'label-content-name-mismatch', 'region'] },
+        'the date dialog',
+      );
+      await page.keyboard.press('Escape');
+      await expect(modal).toHaveCount(0);
+      await (await reveal(page, frame.getByRole('textbox', { name: 'Category', exact: true }))).click();
+      await expect(screen(frame, 'Category').getByRole('button').nth(2)).toBeVisible();
+      await settled(frame);
+      await expectNoAxeViolations(page, moduleOnly, 'the tree picker');
+      await screen(frame, 'Category').getByRole('button', { name: 'Back' }).click();
+      await settled(frame);
+      await (await reveal(page, frame.getByLabel('Asset Photos', { exact: true }))).click();
+      await expect(frame.getByRole('button', { name: 'File', exact: true })).toBeVisible();
+      await expectNoAxeViolations(page, moduleOnly, 'the media chooser');
+      await frame.getByRole('button', { name: 'File', exact: true }).click();
+      await expect(frame.getByRole('heading', { name: 'Asset Photos', exact: true })).toBeVisible();
+      await settled(frame);
+      await expectNoAxeViolations(page, moduleOnly, 'the file gallery');
     });
   });
 }
