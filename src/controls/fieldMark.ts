@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type RefObject,
 } from 'react';
-import { marksOf, type FieldMarks } from '../session/fieldMarks';
+import type { FieldMarks } from '../session/fieldMarks';
 import { PageSessionContext, type PageSession } from '../session/PageSession';
 import type { SessionKey } from '../session/SessionEvents';
 
@@ -93,7 +93,7 @@ export function useFrameMark(
   // The snapshot also changes when the page asks this view for the focus, so that it draws again.
   const snapshot = useSyncExternalStore(subscribe, () => {
     if (!session) return '';
-    const marks = marksOf(session);
+    const marks = session.marks;
     const focus = focusPlace && marks.wantsFocus(focusPlace) ? '\n' : '';
     return (read(marks, session) ?? '') + focus;
   });
@@ -105,7 +105,7 @@ export function useFrameMark(
   });
   useEffect(() => {
     if (!session || !focusPlace || !frameRef.current) return;
-    if (marksOf(session).takeFocus(focusPlace)) focusWhenShown(frameRef.current);
+    if (session.marks.takeFocus(focusPlace)) focusWhenShown(frameRef.current);
   });
   return { message, messageId };
 }

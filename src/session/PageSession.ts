@@ -14,6 +14,7 @@ import {
   type PageLayout,
 } from './pageLayout';
 import { SessionEvents, type SessionKey } from './SessionEvents';
+import { FieldMarks } from './fieldMarks';
 import { syncTextHolder, writeSlots } from './slots';
 
 /**
@@ -36,6 +37,8 @@ export class PageSession {
   readonly flags: PageFlags = newPageFlags();
   readonly layout: PageLayout;
   readonly grid: GridStore;
+  /** The empty mandatory fields and cells the last save found, and the one to go to. */
+  readonly marks = new FieldMarks((key) => this.events.emit(key));
   readonly attachments = new AttachmentStore(() => this.events.emit('attachments'));
   /** The `CustomViewId` of the page's first section. */
   readonly customViewId: string;

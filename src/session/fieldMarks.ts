@@ -68,15 +68,3 @@ export class FieldMarks {
     return match;
   }
 }
-
-const bySession = new WeakMap<object, FieldMarks>();
-
-/** The marks of one open page, made on first use and gone with the page's session. */
-export function marksOf(session: { events: { emit(key: SessionKey): void } }): FieldMarks {
-  let marks = bySession.get(session);
-  if (!marks) {
-    marks = new FieldMarks((key) => session.events.emit(key));
-    bySession.set(session, marks);
-  }
-  return marks;
-}

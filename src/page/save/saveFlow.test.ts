@@ -9,7 +9,6 @@ import { setLogSink } from '../../base/log';
 import { memoryKeyStore } from '../../platform/keyStore';
 import { field, pageOf, section } from '../../../test/support/pageFixture';
 import { createPageSession, type PageSession } from '../../session/PageSession';
-import { marksOf } from '../../session/fieldMarks';
 import { savePressed, type SaveDeps } from './saveFlow';
 
 let server: TestServer;
@@ -148,7 +147,7 @@ describe('savePressed', () => {
     ]);
     expect(session.saving).toBe(false);
     // Both are marked, and after the alert the page goes to the first: Site, row 1 of the second tab.
-    const marks = marksOf(session);
+    const marks = session.marks;
     const site = session.fields.find((f) => f.ColumnName === 'Site')!;
     expect([marks.field(site), marks.cell(session.grid.tokenOf(0)!, 0)]).toEqual([
       'Site is mandatory field',
@@ -162,7 +161,7 @@ describe('savePressed', () => {
     fillAll(session);
     session.grid.setCell(0, 0, '', '');
     await savePressed(session, deps);
-    const marks = marksOf(session);
+    const marks = session.marks;
     const card = session.grid.tokenOf(0)!;
     expect([session.tab, revealed]).toEqual([2, []]);
     expect(marks.takeFocus({ card, column: 0 })).toBe(true);

@@ -4,7 +4,7 @@ import { log } from '../../base/log';
 import { fieldAttribute } from '../../controls/fieldContract';
 import type { SectionField } from '../../models/DynamicPageModel';
 import type { DynamicSaveJson } from '../../models/DynamicSaveJson';
-import { marksOf, type CellPlace } from '../../session/fieldMarks';
+import type { CellPlace } from '../../session/fieldMarks';
 import type { ResposeMessageModel } from '../../models/ResposeMessageModel';
 import { draftSaved } from '../../session/drafts';
 import type { PageSession } from '../../session/PageSession';
@@ -61,7 +61,7 @@ export async function savePressed(session: PageSession, deps: SaveDeps): Promise
  */
 export async function fieldsValidate(session: PageSession, deps: SaveDeps): Promise<void> {
   const missing = missingValues(session.model, session.grid);
-  const marks = marksOf(session);
+  const marks = session.marks;
   if (missing.lines.length === 0) {
     marks.set(new Map(), []);
     await callOnSaveBtnFunc(session, deps);
@@ -87,7 +87,7 @@ function goToFirstMissing(
   cells: readonly CellPlace[],
 ): void {
   const { tabSections, tabCount } = session.layout;
-  const marks = marksOf(session);
+  const marks = session.marks;
   for (const field of fields) {
     const place = formFieldPlace(session.model, tabSections, tabCount, field);
     if (!place) continue;
