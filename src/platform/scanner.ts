@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { log } from '../base/log';
 import { cameraFailure, PlatformError } from './scannerFailure';
 
-export { PlatformError, scanFailureText, type ScanFailureCode } from './scannerFailure';
+export { PlatformError } from './scannerFailure';
 
 let open: Promise<string> | undefined;
 
