@@ -60,12 +60,49 @@ describe('modes', () => {
   });
 });
 
-describe('pre-marked values', () => {
-  it('only mark rows of the first reply, compared as exact texts', () => {
+describe('the choice', () => {
+  it('marks stored values on whichever page their rows arrive, compared as exact texts', () => {
     let s = FilterListState.open('multiselectdropdown', '1, 2,12');
     s = s.withReply(reply(['1', '2', '3'], 13), true);
     s = s.withReply(reply(['11', '12', '13'], 13), false);
-    expect(marked(s)).toEqual(['1']);
+    expect(marked(s)).toEqual(['1', '12']);
+  });
+
+  it.each([
+    // stored values, their texts, rows listed, taps, result
+    ['7,3,9', 'G,C,I', ['1', '3', '5'], ['5'], ['Row 3,Row 5,G,I', '3,5,7,9']],
+    ['7,3,9', 'G,C', ['3'], [], ['Row 3,7,9', '3,7,9']],
+    ['7,3', 'G,C', ['1', '3'], ['3', '1'], ['Row 1,G', '1,7']],
+    ['', '', ['1', '2'], ['2', '1'], ['Row 1,Row 2', '1,2']],
+  ])(
+    'stored %j (%j) over rows %j, tapping %j: listed rows first, then the rest in stored order',
+    (values, texts, rows, taps, result) => {
+      let s = FilterListState.open('multiselectdropdown', values, texts);
+      s = s.withReply(reply(rows, 20), true);
+      for (const v of taps) s = s.tapped(s.rows.find((r) => r.ValueField === v)!);
+      expect(s.result()).toEqual(result);
+    },
+  );
+
+  it('survives a search: a mark made before it, and one made in it, are both returned', () => {
+    let s = FilterListState.open('multiselectdropdown', '');
+    s = s.withReply(reply(['1', '2'], 57), true);
+    s = s.tapped(s.rows[1]!);
+    s = s.searching();
+    s = s.withReply(reply(['9'], 1), true);
+    expect(s.result()).toEqual(['Row 2', '2']);
+    s = s.tapped(s.rows[0]!);
+    s = s.searching();
+    s = s.withReply(reply(['1', '2'], 57), true);
+    expect(marked(s)).toEqual(['2']);
+    expect(s.result()).toEqual(['Row 2,Row 9', '2,9']);
+  });
+
+  it('a stored value takes the text of its row once listed; clear drops unlisted values too', () => {
+    let s = FilterListState.open('multiselectdropdown', '3,8', 'old three,eight');
+    s = s.withReply(reply(['3']), true);
+    expect(s.result()).toEqual(['Row 3,eight', '3,8']);
+    expect(s.cleared().result()).toEqual(['', '']);
   });
 });
 
@@ -129,9 +166,8 @@ describe('searches and late replies', () => {
   it('a search empties the rows at once; its first page replaces them and a further page is appended', () => {
     let s = FilterListState.open('multiselectdropdown', '');
     s = s.withReply(reply(['1', '2'], 57), true);
-    s = s.tapped(s.rows[0]!);
     s = s.searching();
-    expect([s.badge, s.result()]).toEqual(['0/57', ['', '']]);
+    expect(s.badge).toBe('0/57');
     s = s.withReply(reply(['a1', 'a2'], 3), true);
     s = s.withReply(reply(['a3'], 3), false);
     expect(s.rows.map((r) => r.ValueField)).toEqual(['a1', 'a2', 'a3']);

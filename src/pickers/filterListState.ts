@@ -1,5 +1,5 @@
 import type { CommonDropDownModel, DATA } from '../models/CommonDropDownModel';
-import { changeStrToArr, choiceResult } from './treeWalks';
+import { changeStrToArr } from './treeWalks';
 
 /**
  * How the list picker behaves, by the field's data type: "dropdown" picks one row and closes;
@@ -21,17 +21,31 @@ export function totalRecords(text: string): number | undefined {
   return /^\d+$/.test(text.trim()) ? Number(text.trim()) : undefined;
 }
 
+/** The user's choice: value to text, in the order the values were stored or marked. */
+type Choice = ReadonlyMap<string, string>;
+
+/**
+ * The stored choice: `selectedValues` cut at every ",", each with its text from `selectedTexts` where
+ * both lists have as many parts (a text holding a comma would shift them; the value then stands in
+ * until its row is listed).
+ */
+function storedChoice(selectedValues: string, selectedTexts: string): Map<string, string> {
+  const values = changeStrToArr(selectedValues);
+  const texts = changeStrToArr(selectedTexts);
+  const paired = texts.length === values.length;
+  return new Map(values.map((v, i) => [v, paired ? texts[i]! : v]));
+}
+
 /**
  * What the list picker holds between replies: the rows of every page since opening or the last search,
- * which of them are marked, the values to mark in the first reply, and the latest reply's total. A
- * value: every change gives a new state, so the picker redraws with plain React state.
+ * the choice (values with their texts, kept across searches and pages not loaded), and the latest
+ * reply's total. A value: every change gives a new state, so the picker redraws with plain React state.
  */
 export class FilterListState {
   private constructor(
     readonly mode: FilterListMode,
-    private readonly preselected: readonly string[],
     readonly rows: readonly DATA[],
-    private readonly marked: ReadonlySet<DATA>,
+    private readonly choice: Choice,
     /** The latest reply's `TotalRecords`, as received. */
     readonly total: string,
     /** Whether any reply has arrived. */
@@ -39,26 +53,29 @@ export class FilterListState {
     private readonly lastPageRows: number,
   ) {}
 
-  static open(fieldDataType: string | undefined, selectedValues: string): FilterListState {
+  static open(
+    fieldDataType: string | undefined,
+    selectedValues: string,
+    selectedTexts = '',
+  ): FilterListState {
     const mode = filterListMode(fieldDataType);
     // A single choice starts blank whatever the field holds.
-    const preselected = mode === 'dropdown' ? [] : changeStrToArr(selectedValues);
-    return new FilterListState(mode, preselected, [], new Set(), '', false, 0);
+    const choice =
+      mode === 'dropdown' ? new Map<string, string>() : storedChoice(selectedValues, selectedTexts);
+    return new FilterListState(mode, [], choice, '', false, 0);
   }
 
   private with(changes: {
-    preselected?: readonly string[];
     rows?: readonly DATA[];
-    marked?: ReadonlySet<DATA>;
+    choice?: Choice;
     total?: string;
     answered?: boolean;
     lastPageRows?: number;
   }): FilterListState {
     return new FilterListState(
       this.mode,
-      changes.preselected ?? this.preselected,
       changes.rows ?? this.rows,
-      changes.marked ?? this.marked,
+      changes.choice ?? this.choice,
       changes.total ?? this.total,
       changes.answered ?? this.answered,
       changes.lastPageRows ?? this.lastPageRows,
@@ -67,39 +84,40 @@ export class FilterListState {
 
   /**
    * One reply to the picker's latest request: a first page replaces the rows, a further page is
-   * appended. Only the first reply is pre-marked.
+   * appended. A chosen value whose row arrives takes that row's text.
    */
   withReply(reply: CommonDropDownModel, firstPage: boolean): FilterListState {
     const data = reply.Data ?? [];
-    const marked = new Set(firstPage ? [] : this.marked);
-    if (this.preselected.length > 0) {
-      const wanted = new Set(this.preselected);
-      for (const row of data) if (wanted.has(row.ValueField)) marked.add(row);
+    let choice: Map<string, string> | undefined;
+    for (const row of data) {
+      const text = this.choice.get(row.ValueField);
+      if (text === undefined || text === row.TextField) continue;
+      choice ??= new Map(this.choice);
+      choice.set(row.ValueField, row.TextField);
     }
     return this.with({
-      preselected: [],
       rows: firstPage ? data : [...this.rows, ...data],
-      marked,
+      choice,
       total: reply.TotalRecords,
       answered: true,
       lastPageRows: data.length,
     });
   }
 
-  /** A new search starts the list again. */
+  /** A new search starts the list again; the choice stays. */
   searching(): FilterListState {
-    return this.with({ rows: [], marked: new Set() });
+    return this.with({ rows: [] });
   }
 
   isMarked(row: DATA): boolean {
-    return this.marked.has(row);
+    return this.choice.has(row.ValueField);
   }
 
-  /** The row's mark toggled. */
+  /** The row's mark toggled: its value joins or leaves the choice. */
   tapped(row: DATA): FilterListState {
-    const marked = new Set(this.marked);
-    if (!marked.delete(row)) marked.add(row);
-    return this.with({ marked });
+    const choice = new Map(this.choice);
+    if (!choice.delete(row.ValueField)) choice.set(row.ValueField, row.TextField);
+    return this.with({ choice });
   }
 
   /** Whether a tap closes the picker with its result. */
@@ -108,11 +126,23 @@ export class FilterListState {
   }
 
   cleared(): FilterListState {
-    return this.with({ marked: new Set() });
+    return this.with({ choice: new Map() });
   }
 
+  /** The marked rows in list order, then the chosen values not listed now, in their stored order. */
   result(): [string, string] {
-    return choiceResult(this.rows.filter((r) => this.marked.has(r)));
+    const texts: string[] = [];
+    const values: string[] = [];
+    const taken = new Set<string>();
+    const take = (value: string, text: string) => {
+      if (taken.has(value)) return;
+      taken.add(value);
+      texts.push(text);
+      values.push(value);
+    };
+    for (const row of this.rows) if (this.choice.has(row.ValueField)) take(row.ValueField, row.TextField);
+    for (const [value, text] of this.choice) take(value, text);
+    return [texts.join(','), values.join(',')];
   }
 
   /** The count badge: rows held, then the latest total. */
