@@ -4,6 +4,7 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
+  useRef,
   useSyncExternalStore,
   type RefObject,
 } from 'react';
@@ -100,9 +101,13 @@ export function useFrameMark(
   const message = snapshot.trimEnd();
   const marked = message !== '';
 
+  // Only a change of the mark touches the controls, so a keystroke in an unmarked field costs nothing.
+  const wasMarked = useRef(false);
   useLayoutEffect(() => {
+    if (!marked && !wasMarked.current) return;
+    wasMarked.current = marked;
     if (frameRef.current) applyMark(frameRef.current, messageId, marked);
-  });
+  }, [frameRef, messageId, marked]);
   useEffect(() => {
     if (!session || !focusPlace || !frameRef.current) return;
     if (session.marks.takeFocus(focusPlace)) focusWhenShown(frameRef.current);
