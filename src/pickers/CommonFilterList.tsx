@@ -1,4 +1,4 @@
-import { IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { checkmark, search } from 'ionicons/icons';
 import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -28,17 +28,23 @@ function atEnd(el: HTMLElement): boolean {
  */
 export function CommonFilterList(props: {
   selectedValues: string;
+  /** The stored choice's texts, joined by "," as the field shows them; may be empty. */
+  selectedTexts?: string;
   field: SectionField;
   title: string;
   filterValue: string;
   done: (result: PickerResult | undefined) => void;
 }) {
-  const { selectedValues, field, title, filterValue, done } = props;
+  const { selectedValues, selectedTexts = '', field, title, filterValue, done } = props;
   const session = usePageSession();
   useSessionKey(session, 'lists');
-  const [state, setState] = useState(() => FilterListState.open(field.FieldDataType, selectedValues));
+  const [state, setState] = useState(() =>
+    FilterListState.open(field.FieldDataType, selectedValues, selectedTexts),
+  );
   const [error, setError] = useState<string | undefined>(undefined);
   const [query, setQuery] = useState('');
+  // The text of the search the rows answer (a search box may hold an edit not yet sent).
+  const [searched, setSearched] = useState('');
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const searchBox = useRef<HTMLIonInputElement>(null);
 
@@ -100,6 +106,7 @@ export function CommonFilterList(props: {
   }, []);
 
   const runSearch = (text: string) => {
+    setSearched(text);
     setState((s) => s.searching());
     ask({ pageIndex: '1', searchKey: text, track: true });
   };
@@ -125,12 +132,19 @@ export function CommonFilterList(props: {
     if (next.closesOnTap) done(next.result());
   };
 
+  const clearSearch = () => {
+    setQuery('');
+    runSearch('');
+  };
+
   const retry = () => {
     setError(undefined);
     request.retry();
   };
 
-  const multi = state.mode !== 'dropdown';
+  // Before the list answers (or on its error view) there is no choice on show to clear or confirm.
+  const multi = state.mode !== 'dropdown' && state.answered && error === undefined;
+  const noMatches = state.rows.length === 0 && searched !== '' && !request.pending;
   const onClear = () => setState((s) => s.cleared());
 
   let body;
@@ -153,35 +167,46 @@ export function CommonFilterList(props: {
             <IonIcon slot="end" icon={search} aria-hidden="true" />
           </IonInput>
         </div>
-        <Virtuoso
-          className="picker-list"
-          totalCount={state.rows.length}
-          scrollerRef={scrollerRef}
-          totalListHeightChanged={fillIfShort}
-          itemContent={(index) => {
-            const row = state.rows[index];
-            if (!row) return null;
-            return (
-              <button
-                type="button"
-                className="picker-row"
-                aria-pressed={state.isMarked(row)}
-                onClick={() => onTap(row)}
-              >
-                <span className="picker-row-text">{row.TextField}</span>
-                {state.isMarked(row) ? (
-                  <IonIcon className="picker-row-check" icon={checkmark} aria-hidden="true" />
-                ) : null}
-              </button>
-            );
-          }}
-        />
+        {noMatches ? (
+          <div className="picker-centre picker-none">
+            <p className="picker-message">No matches for &quot;{searched}&quot;</p>
+            <IonButton fill="outline" onClick={clearSearch}>
+              Clear search
+            </IonButton>
+          </div>
+        ) : (
+          <Virtuoso
+            className="picker-list"
+            totalCount={state.rows.length}
+            scrollerRef={scrollerRef}
+            totalListHeightChanged={fillIfShort}
+            itemContent={(index) => {
+              const row = state.rows[index];
+              if (!row) return null;
+              return (
+                <button
+                  type="button"
+                  className="picker-row"
+                  aria-pressed={state.isMarked(row)}
+                  onClick={() => onTap(row)}
+                >
+                  <span className="picker-row-text">{row.TextField}</span>
+                  {state.isMarked(row) ? (
+                    <IonIcon className="picker-row-check" icon={checkmark} aria-hidden="true" />
+                  ) : null}
+                </button>
+              );
+            }}
+          />
+        )}
         {session.listLoading ? (
           <div className="picker-busy" role="progressbar" aria-label="Loading more rows">
             <IonSpinner name="circular" />
           </div>
         ) : null}
-        <div className="picker-count">{state.badge}</div>
+        <div className="picker-count" aria-live="polite">
+          {state.badge}
+        </div>
       </div>
     );
 

@@ -61,6 +61,7 @@ describe('KivDropDown', () => {
     await userEvent.click(await screen.findByRole('textbox', { name: 'Store' }));
     expect(picker).toHaveBeenLastCalledWith(session, {
       selectedValues: '',
+      selectedTexts: '',
       field: a,
       title: 'Store',
       filterValue: '',
@@ -84,7 +85,7 @@ describe('KivDropDown', () => {
     expect(g.filterID).toBe('3');
     answer(undefined);
     await userEvent.click(screen.getByRole('textbox', { name: 'Stores' }));
-    expect(picker.mock.lastCall?.[1]).toMatchObject({ selectedValues: '1,2' });
+    expect(picker.mock.lastCall?.[1]).toMatchObject({ selectedValues: '1,2', selectedTexts: 'North,South' });
     expect(slots(f)).toEqual(['', '', 'North,South', '1,2']);
   });
 

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { log } from '../base/log';
 import type { ControlProps } from '../controls/controlContract';
 import { FieldFrame } from '../controls/FieldFrame';
-import { isFilterSlotField, readValue, useFieldView } from '../controls/fieldContract';
+import { isFilterSlotField, readDisplay, readValue, useFieldView } from '../controls/fieldContract';
 import { PickerBox } from '../controls/PickerBox';
 import { usePageSession } from '../session/PageSession';
 import { openCommonFilterList } from './openPickers';
@@ -24,6 +24,7 @@ export function KivDropDown({ field }: ControlProps) {
     try {
       const result = await openCommonFilterList(session, {
         selectedValues: readValue(field),
+        selectedTexts: readDisplay(field),
         field,
         title: field.ColumnNameDesc,
         filterValue: session.cascadeFilterValue(field),

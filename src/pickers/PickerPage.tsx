@@ -1,15 +1,34 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import { useBackWhileOnTop } from '../base/useBackWhileOnTop';
 import { ScreenAppBar } from '../shell/ScreenAppBar';
 
 // Above the page screen's own handler, below open dialogs (which close first).
 const PICKER_BACK_PRIORITY = 60;
 
+/** Escape leaves the picker as Back does, while the page that holds `sentinel` is on top. */
+function useEscapeWhileOnTop(sentinel: RefObject<HTMLElement | null>, onBack: () => void): void {
+  const back = useRef(onBack);
+  useEffect(() => {
+    back.current = onBack;
+  }, [onBack]);
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || e.repeat) return;
+      const el = sentinel.current;
+      if (!el?.isConnected || el.closest('.ion-page-hidden')) return;
+      e.preventDefault();
+      back.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [sentinel]);
+}
+
 /**
  * The frame of a picker page: an app bar with the back chevron, the title and, where the mode has them,
- * Clear and Confirm; the device back action leaves the picker as the chevron does.
+ * Clear and Confirm; the device back action and Escape leave the picker as the chevron does.
  */
 export function PickerPage(props: {
   title: string;
@@ -21,6 +40,7 @@ export function PickerPage(props: {
   const { title, onBack, onClear, onConfirm, children } = props;
   const sentinel = useRef<HTMLSpanElement>(null);
   useBackWhileOnTop(sentinel, PICKER_BACK_PRIORITY, onBack);
+  useEscapeWhileOnTop(sentinel, onBack);
 
   return (
     <IonPage>

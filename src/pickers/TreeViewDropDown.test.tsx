@@ -5,6 +5,7 @@ import { dynamicPageBloc } from '../api/DynamicPageBloc';
 import { CommonDropDownModel, type DATA } from '../models/CommonDropDownModel';
 import { SectionField } from '../models/DynamicPageModel';
 import { loopingTree, sampleTree } from '../../test/support/treeFixture';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { TreeViewDropDown } from './TreeViewDropDown';
 
 function treeField(type: string): SectionField {
@@ -25,8 +26,16 @@ function serve(rows: DATA[]) {
 async function open(type: string, selectedValues = '', rows = sampleTree()) {
   const ask = serve(rows);
   const done = vi.fn();
+  // jsdom lays nothing out: the virtual list is told a viewport that holds every row.
   render(
-    <TreeViewDropDown selectedValues={selectedValues} field={treeField(type)} title="Category" done={done} />,
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 50 }}>
+      <TreeViewDropDown
+        selectedValues={selectedValues}
+        field={treeField(type)}
+        title="Category"
+        done={done}
+      />
+    </VirtuosoMockContext.Provider>,
   );
   await screen.findAllByRole('listitem');
   return { ask, done };
@@ -52,12 +61,12 @@ describe('TreeViewDropDown', () => {
     expect(shownTexts()).toEqual(['A', 'A1', 'A2', 'B']);
     await userEvent.click(screen.getByText('A1'));
     expect(shownTexts()).toEqual(['A', 'A1', 'A11', 'A2', 'B']);
-    expect(screen.getByText('A11').closest('li')).toHaveStyle({ paddingLeft: '55px' });
+    expect(screen.getByText('A11').closest('.tree-row')).toHaveStyle({ paddingLeft: '55px' });
     await userEvent.click(screen.getByRole('button', { name: 'Collapse A' }));
     expect(shownTexts()).toEqual(['A', 'B']);
   });
 
-  it('a mark spreads to every descendant and expands the row; confirm returns the marks in reply order', async () => {
+  it('a mark spreads to every descendant and opens a closed row, never closes an open one; confirm returns the marks in reply order', async () => {
     const { done } = await open('treeviewwithcheckbox');
     await userEvent.click(mark('A'));
     expect(shownTexts()).toEqual(['A', 'A1', 'A2', 'B']);
@@ -66,6 +75,10 @@ describe('TreeViewDropDown', () => {
       'true',
       'true',
     ]);
+    await userEvent.click(mark('A2'));
+    await userEvent.click(mark('A'));
+    await userEvent.click(mark('A'));
+    expect(shownTexts()).toEqual(['A', 'A1', 'A2', 'B']);
     await userEvent.click(toolbarButton('Confirm'));
     expect(done).toHaveBeenCalledWith(['A,A1,A11,A2', 'a,a1,a11,a2']);
   });
@@ -96,7 +109,7 @@ describe('TreeViewDropDown', () => {
       box.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'a11' }, bubbles: true }));
     });
     expect(shownTexts()).toEqual(['A11']);
-    expect(screen.getByText('A11').closest('li')).toHaveStyle({ paddingLeft: '25px' });
+    expect(screen.getByText('A11').closest('.tree-row')).toHaveStyle({ paddingLeft: '25px' });
     act(() => {
       box.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '' }, bubbles: true }));
     });

@@ -1,6 +1,7 @@
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { caretDown, caretForward, checkbox, search, squareOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { type ComponentPropsWithoutRef, forwardRef, useMemo, useState } from 'react';
+import { type ItemProps, type ListProps, Virtuoso } from 'react-virtuoso';
 import { dynamicPageBloc } from '../api/DynamicPageBloc';
 import { useHubRequest } from '../base/useHubRequest';
 import type { CommonDropDownModel, DATA } from '../models/CommonDropDownModel';
@@ -10,15 +11,32 @@ import { PickerError } from './PickerError';
 import { PickerLoading } from './PickerLoading';
 import { PickerPage } from './PickerPage';
 import {
+  byValue,
   changeStrToArr,
   clearMarks,
   indentation,
   initialTree,
+  isOpenIn,
   markedResult,
   searchRows,
   toggleExpand,
   toggleMarkSpreading,
 } from './treeWalks';
+
+// The virtual list draws a list of list items, as the whole tree was before it was virtual.
+const TreeList = forwardRef<HTMLUListElement, ListProps & { context?: { label: string } }>(function TreeList(
+  { context, ...props },
+  ref,
+) {
+  return <ul {...(props as ComponentPropsWithoutRef<'ul'>)} aria-label={context?.label} ref={ref} />;
+});
+
+function TreeItem(props: ItemProps<unknown>) {
+  const { item: _item, context: _context, ...rest } = props as ItemProps<unknown> & { context?: unknown };
+  return <li {...(rest as ComponentPropsWithoutRef<'li'>)} />;
+}
+
+const treeListParts = { List: TreeList, Item: TreeItem };
 
 /**
  * A full page on which the user chooses rows of a tree lookup. The whole tree comes in one reply; rows
@@ -60,6 +78,8 @@ export function TreeViewDropDown(props: {
   const searching = searchText !== '';
   const shown = searching ? found : treeRows;
   const setShown = (rows: DATA[]) => (searching ? setFound(rows) : setTreeRows(rows));
+  // Every row drawn looks up its ancestors in the list shown; one index per list keeps that cheap.
+  const shownByValue = useMemo(() => byValue(shown), [shown]);
 
   const expandOrCollapse = (index: number) => {
     if (!reply) return;
@@ -73,7 +93,8 @@ export function TreeViewDropDown(props: {
   const onMark = (index: number) => {
     const row = shown[index];
     if (!row || !reply) return;
-    expandOrCollapse(index);
+    // The mark opens a closed row to show what it spread to, but never closes the branch in view.
+    if (!isOpenIn(shown, row)) expandOrCollapse(index);
     const wasBlank = toggleMarkSpreading(row, reply);
     marksChanged();
     if (wasBlank && single) submit();
@@ -94,6 +115,7 @@ export function TreeViewDropDown(props: {
     request.retry();
   };
 
+  const ready = reply !== undefined && error === undefined;
   let body;
   if (error !== undefined) body = <PickerError error={error} onRetry={retry} />;
   else if (!reply) body = <PickerLoading />;
@@ -111,52 +133,65 @@ export function TreeViewDropDown(props: {
             <IonIcon slot="end" icon={search} aria-hidden="true" />
           </IonInput>
         </div>
-        <ul className="picker-list tree-list" aria-label={title}>
-          {shown.map((row, index) => {
-            const text = row.TextField;
-            const arrow = row.setIconRightBool ? 'right' : row.setIconDownBool ? 'down' : undefined;
-            return (
-              <li
-                // A looping reply may show one value twice in the search list.
-                key={`${index}:${row.ValueField}`}
-                className="tree-row"
-                style={{ paddingLeft: 10 + indentation(row, shown) }}
-                onClick={() => expandOrCollapse(index)}
-              >
-                {arrow ? (
+        {searching && found.length === 0 ? (
+          <div className="picker-centre picker-none">
+            <p className="picker-message">No matches for &quot;{searchText}&quot;</p>
+            <IonButton fill="outline" onClick={() => onSearch('')}>
+              Clear search
+            </IonButton>
+          </div>
+        ) : (
+          <Virtuoso
+            className="picker-list tree-list"
+            context={{ label: title }}
+            components={treeListParts}
+            data={shown}
+            // A looping reply may show one value twice in the search list.
+            computeItemKey={(index, row) => `${index}:${row.ValueField}`}
+            itemContent={(index, row) => {
+              const text = row.TextField;
+              const arrow = row.setIconRightBool ? 'right' : row.setIconDownBool ? 'down' : undefined;
+              return (
+                <div
+                  className="tree-row"
+                  style={{ paddingLeft: 10 + indentation(row, shown, shownByValue) }}
+                  onClick={() => expandOrCollapse(index)}
+                >
+                  {arrow ? (
+                    <button
+                      type="button"
+                      className="tree-arrow"
+                      aria-label={`${arrow === 'right' ? 'Expand' : 'Collapse'} ${text}`}
+                      aria-expanded={arrow === 'down'}
+                      onClick={(e) => {
+                        e.stopPropagation();
+                        expandOrCollapse(index);
+                      }}
+                    >
+                      <IonIcon icon={arrow === 'right' ? caretForward : caretDown} aria-hidden="true" />
+                    </button>
+                  ) : (
+                    <span className="tree-arrow" />
+                  )}
                   <button
                     type="button"
-                    className="tree-arrow"
-                    aria-label={`${arrow === 'right' ? 'Expand' : 'Collapse'} ${text}`}
-                    aria-expanded={arrow === 'down'}
+                    role="checkbox"
+                    className="tree-mark"
+                    aria-checked={row.isSelected}
+                    aria-label={text}
                     onClick={(e) => {
                       e.stopPropagation();
-                      expandOrCollapse(index);
+                      onMark(index);
                     }}
                   >
-                    <IonIcon icon={arrow === 'right' ? caretForward : caretDown} aria-hidden="true" />
+                    <IonIcon icon={row.isSelected ? checkbox : squareOutline} aria-hidden="true" />
                   </button>
-                ) : (
-                  <span className="tree-arrow" />
-                )}
-                <button
-                  type="button"
-                  role="checkbox"
-                  className="tree-mark"
-                  aria-checked={row.isSelected}
-                  aria-label={text}
-                  onClick={(e) => {
-                    e.stopPropagation();
-                    onMark(index);
-                  }}
-                >
-                  <IonIcon icon={row.isSelected ? checkbox : squareOutline} aria-hidden="true" />
-                </button>
-                <span className="tree-text">{text}</span>
-              </li>
-            );
-          })}
-        </ul>
+                  <span className="tree-text">{text}</span>
+                </div>
+              );
+            }}
+          />
+        )}
       </div>
     );
 
@@ -164,8 +199,9 @@ export function TreeViewDropDown(props: {
     <PickerPage
       title={title}
       onBack={() => done(undefined)}
-      onClear={single ? undefined : onClear}
-      onConfirm={single ? undefined : submit}
+      // Before the reply (or on its error view) there is no choice on show to clear or confirm.
+      onClear={single || !ready ? undefined : onClear}
+      onConfirm={single || !ready ? undefined : submit}
     >
       {body}
     </PickerPage>

@@ -32,17 +32,32 @@ export function initialTree(reply: readonly DATA[]): DATA[] {
   return roots;
 }
 
+/** The rows of `rows` by their value, each list in order; built once per list shown. */
+export function byValue(rows: readonly DATA[]): Map<string, DATA[]> {
+  const index = new Map<string, DATA[]>();
+  for (const r of rows) {
+    const same = index.get(r.ValueField);
+    if (same) same.push(r);
+    else index.set(r.ValueField, [r]);
+  }
+  return index;
+}
+
 /**
  * Indentation of `row` within the list being shown: nothing for a root, otherwise one step plus one
- * for every ancestor found in that list.
+ * for every ancestor found in that list. `index` is `byValue(shown)`, handed in to draw many rows.
  */
-export function indentation(row: DATA, shown: readonly DATA[]): number {
+export function indentation(
+  row: DATA,
+  shown: readonly DATA[],
+  index: ReadonlyMap<string, readonly DATA[]> = byValue(shown),
+): number {
   if (isRoot(row)) return 0;
   const seen = new Set<DATA>([row]);
   let level = 1;
   let parentValue = row.ParentFieldId;
   for (;;) {
-    const parent = shown.find((r) => r.ValueField === parentValue && !seen.has(r));
+    const parent = index.get(parentValue)?.find((r) => !seen.has(r));
     if (!parent) break;
     seen.add(parent);
     level += 1;
@@ -53,13 +68,20 @@ export function indentation(row: DATA, shown: readonly DATA[]): number {
 
 /** Every descendant of the row with value `value` in `rows`, each once, the row itself excluded. */
 export function descendantsOf(rows: readonly DATA[], value: string, self?: DATA): Set<DATA> {
+  // Children by parent value, so that the walk reads every row once and not once per parent.
+  const children = new Map<string, DATA[]>();
+  for (const r of rows) {
+    const siblings = children.get(r.ParentFieldId);
+    if (siblings) siblings.push(r);
+    else children.set(r.ParentFieldId, [r]);
+  }
   const found = new Set<DATA>();
   const visitedValues = new Set<string>([value]);
   const queue = [value];
-  while (queue.length > 0) {
-    const parent = queue.shift()!;
-    for (const r of rows) {
-      if (r.ParentFieldId !== parent || r === self || found.has(r)) continue;
+  for (let head = 0; head < queue.length; head += 1) {
+    const parent = queue[head]!;
+    for (const r of children.get(parent) ?? []) {
+      if (r === self || found.has(r)) continue;
       found.add(r);
       if (!visitedValues.has(r.ValueField)) {
         visitedValues.add(r.ValueField);
@@ -70,6 +92,11 @@ export function descendantsOf(rows: readonly DATA[], value: string, self?: DATA)
   return found;
 }
 
+/** Whether any child of `row` is shown in `list` (the row is open there). */
+export function isOpenIn(list: readonly DATA[], row: DATA): boolean {
+  return list.some((r) => r !== row && r.ParentFieldId === row.ValueField);
+}
+
 /**
  * Expands or collapses the row at `index` of the shown list `list`; returns the new list. A collapse
  * takes out every shown descendant; an expand inserts the row's children from the reply right below
@@ -78,14 +105,14 @@ export function descendantsOf(rows: readonly DATA[], value: string, self?: DATA)
 export function toggleExpand(list: readonly DATA[], index: number, reply: readonly DATA[]): DATA[] {
   const row = list[index];
   if (!row) return [...list];
-  const shownChildren = list.filter((r) => r !== row && r.ParentFieldId === row.ValueField);
-  if (shownChildren.length > 0) {
+  if (isOpenIn(list, row)) {
     const gone = descendantsOf(list, row.ValueField, row);
     row.setIconDownBool = false;
     row.setIconRightBool = true;
     return list.filter((r) => !gone.has(r));
   }
-  const children = childrenOf(reply, row.ValueField).filter((c) => c !== row && !list.includes(c));
+  const listed = new Set(list);
+  const children = childrenOf(reply, row.ValueField).filter((c) => c !== row && !listed.has(c));
   if (children.length === 0) return [...list];
   row.setIconDownBool = true;
   row.setIconRightBool = false;
