@@ -47,7 +47,25 @@ const atoms = [
   'a{',
   '{1',
 ];
-const quantifiers = ['', '', '', '*', '+', '?', '*?', '+?', '??', '{2}', '{0,2}', '{1,}', '{2,3}?', '{0}'];
+const quantifiers = [
+  '',
+  '',
+  '',
+  '*',
+  '+',
+  '?',
+  '*?',
+  '+?',
+  '??',
+  '{2}',
+  '{0,2}',
+  '{1,}',
+  '{2,3}?',
+  '{0}',
+  '{3,}',
+  '{1,3}',
+  '{0,3}?',
+];
 
 /** Patterns from the grammar a field pattern uses, nested a few levels. */
 const grammar = fc.letrec<{ alt: string; seq: string; term: string }>((tie) => ({
@@ -152,9 +170,29 @@ describe('BoundedPattern', () => {
     ['a negative lookbehind', '(?<!a)b'],
     ['a legacy octal escape', '\\01'],
     ['a quantified lookahead', '(?=a)*b'],
-    ['a repetition too large to expand', 'a{100000}'],
+    ['a repetition of a varying part too large to expand', '(a|bc){100000}'],
   ])('declines %s', (_name, source) => {
     expect(() => new BoundedPattern(source)).toThrow(UnsupportedPattern);
+  });
+
+  // Each case sits at or just past the bound the pattern names, far beyond where copies would stop.
+  it.each([
+    ['^.{0,1000}$', 'q'.repeat(1000), true],
+    ['^.{0,1000}$', 'q'.repeat(1001), false],
+    ['^[a-z]{5,4000}$', 'q'.repeat(4000), true],
+    ['^[a-z]{5,4000}$', 'q'.repeat(3999) + '!', false],
+    ['^[a-z]{5,4000}$', 'q'.repeat(4), false],
+    ['^\\d{3}(?:-[a-z]{3}){1,2000}$', '123' + '-abc'.repeat(2000), true],
+    ['^\\d{3}(?:-[a-z]{3}){1,2000}$', '123' + '-abc'.repeat(2001), false],
+    ['^(?:ab|cd){500}$', 'abcd'.repeat(250), true],
+    ['^(?:ab|cd){500}$', 'abcd'.repeat(249) + 'ab', false],
+    ['^x{2000,}$', 'x'.repeat(2000), true],
+    ['^x{2000,}$', 'x'.repeat(1999), false],
+    ['^(?:\\bw{3}\\b.){0,900}$', 'www '.repeat(900), true],
+    ['^(?:\\bw{3}\\b.){0,900}$', 'www '.repeat(899) + 'wwww', false],
+  ])('checks %s in full (case %#)', (source, t, expected) => {
+    expect(native(source, t)).toBe(expected);
+    expect(new BoundedPattern(source).search(t)).toBe(expected);
   });
 
   it('refuses a text past its work limit instead of working on it', () => {

@@ -11,7 +11,7 @@
 
 /** Instruction × text position pairs one search may settle: under 10 ms on a desktop, a few times that on a phone. */
 export const WORK_LIMIT = 500_000;
-/** Instructions one pattern may compile to (counted repetitions expand). */
+/** Instructions one pattern may compile to (counted repetitions of a varying-length part expand). */
 const PROGRAM_LIMIT = 20_000;
 
 export class UnsupportedPattern extends Error {
@@ -316,7 +316,17 @@ const enum Op {
   Jump,
   Assert,
   Look,
+  /** A counted repetition of a fixed-length part, run as a counter over that part's own program. */
+  Count,
   Match,
+}
+
+interface Counter {
+  /** The program of the repeated part. */
+  program: number;
+  width: number;
+  min: number;
+  max: number;
 }
 
 /** One compiled program: parallel arrays of instructions, ending in Match. */
@@ -325,6 +335,7 @@ interface Program {
   a: number[];
   b: number[];
   sets: (CharTest | undefined)[];
+  counters: (Counter | undefined)[];
   /** Per instruction, the instructions that move to it without reading a character. */
   before: number[][];
 }
@@ -336,11 +347,40 @@ interface Compiled {
   size: number;
 }
 
+/** How many characters every match of the node spans, when that is one fixed number. */
+function widthOf(n: Node): number | undefined {
+  switch (n.t) {
+    case 'set':
+      return 1;
+    case 'assert':
+    case 'look':
+      return 0;
+    case 'seq': {
+      let sum = 0;
+      for (const item of n.items) {
+        const w = widthOf(item);
+        if (w === undefined) return undefined;
+        sum += w;
+      }
+      return sum;
+    }
+    case 'alt': {
+      const widths = n.alts.map(widthOf);
+      return widths.every((w) => w === widths[0]) ? widths[0] : undefined;
+    }
+    case 'rep': {
+      const w = widthOf(n.node);
+      if (w === 0) return 0;
+      return w !== undefined && n.min === n.max ? w * n.min : undefined;
+    }
+  }
+}
+
 function compile(root: Node): Compiled {
   const out: Compiled = { programs: [], negative: [], size: 0 };
   const build = (node: Node, negative: boolean): number => {
     const id = out.programs.length;
-    const p: Program = { op: [], a: [], b: [], sets: [], before: [] };
+    const p: Program = { op: [], a: [], b: [], sets: [], counters: [], before: [] };
     out.programs.push(p);
     out.negative.push(negative);
     const emit = (op: Op, a = 0, b = 0, set?: CharTest): number => {
@@ -349,6 +389,7 @@ function compile(root: Node): Compiled {
       p.a.push(a);
       p.b.push(b);
       p.sets.push(set);
+      p.counters.push(undefined);
       return p.op.length - 1;
     };
     const gen = (n: Node): void => {
@@ -380,6 +421,13 @@ function compile(root: Node): Compiled {
           return;
         }
         case 'rep': {
+          const width = widthOf(n.node);
+          if (width !== undefined && width > 0 && (n.max === Infinity ? n.min > 1 : n.max > 1)) {
+            // .{0,1000} as copies would be 2,000 instructions and cap the text it can check at 248 characters.
+            const at = emit(Op.Count);
+            p.counters[at] = { program: build(n.node, false), width, min: n.min, max: n.max };
+            return;
+          }
           for (let k = 0; k < n.min; k++) gen(n.node);
           if (n.max === Infinity) {
             const split = emit(Op.Split);
@@ -408,6 +456,7 @@ function compile(root: Node): Compiled {
       if (op === Op.Jump || op === Op.Split) p.before[p.a[pc]!]!.push(pc);
       if (op === Op.Split) p.before[p.b[pc]!]!.push(pc);
       if (op === Op.Assert || op === Op.Look) p.before[pc + 1]!.push(pc);
+      if (op === Op.Count && p.counters[pc]!.min === 0) p.before[pc + 1]!.push(pc);
     });
     return id;
   };
@@ -444,8 +493,12 @@ export class BoundedPattern {
     // Per program, whether it matches from each position; lookaheads (higher ids) are done first.
     const matchesFrom: Uint8Array[] = new Array<Uint8Array>(programs.length);
     for (let id = programs.length - 1; id >= 0; id--) {
-      matchesFrom[id] = this.table(programs[id]!, text, holds, (look, pos) =>
-        matchesFrom[look]![pos] === 1 ? !negative[look] : negative[look]!,
+      matchesFrom[id] = this.table(
+        programs[id]!,
+        text,
+        holds,
+        (look, pos) => (matchesFrom[look]![pos] === 1 ? !negative[look] : negative[look]!),
+        (program) => matchesFrom[program]!,
       );
     }
     return matchesFrom[0]!.includes(1);
@@ -455,16 +508,43 @@ export class BoundedPattern {
    * From the text's end backwards: which instructions reach Match from each position. Within one
    * position only the empty moves remain, so what can succeed spreads back along them from the
    * instructions that succeed outright; every instruction is looked at a bounded number of times.
+   *
+   * A counter succeeds outright at a position when its part repeats k times in a row from there, for some
+   * k ≥ 1 in its range, and the instruction after it succeeds where those k end: a running count of the
+   * later positions where that instruction succeeded, in steps of the part's width, answers it at once.
    */
   private table(
     p: Program,
     text: string,
     holds: (kind: Assertion, pos: number) => boolean,
     look: (id: number, pos: number) => boolean,
+    tableOf: (program: number) => Uint8Array,
   ): Uint8Array {
     const n = p.op.length;
     const before = p.before;
-    const result = new Uint8Array(text.length + 1);
+    const length = text.length;
+    const result = new Uint8Array(length + 1);
+    const counting: { pc: number; c: Counter; runs: Int32Array; after: Int32Array }[] = [];
+    const countingAt: (typeof counting)[number][] = [];
+    p.counters.forEach((c, pc) => {
+      if (!c) return;
+      // runs[pos]: how many times in a row the part matches from pos.
+      const part = tableOf(c.program);
+      const runs = new Int32Array(length + 1);
+      for (let pos = length - c.width; pos >= 0; pos--)
+        if (part[pos] === 1) runs[pos] = 1 + runs[pos + c.width]!;
+      const k = { pc, c, runs, after: new Int32Array(length + 1 + c.width) };
+      counting.push(k);
+      countingAt[pc] = k;
+    });
+    const counted = (pc: number, pos: number): boolean => {
+      const { c, runs, after } = countingAt[pc]!;
+      const lo = Math.max(c.min, 1);
+      const hi = Math.min(c.max, runs[pos]!);
+      if (lo > hi) return false;
+      const end = pos + (hi + 1) * c.width;
+      return after[pos + lo * c.width]! - (end <= length ? after[end]! : 0) > 0;
+    };
     let next = new Uint8Array(n);
     let cur = new Uint8Array(n);
     const queue: number[] = [];
@@ -473,7 +553,10 @@ export class BoundedPattern {
       const code = pos < text.length ? text.charCodeAt(pos) : -1;
       for (let pc = 0; pc < n; pc++) {
         const op = p.op[pc]!;
-        const ok = op === Op.Match || (op === Op.Set && code >= 0 && next[pc + 1] === 1 && p.sets[pc]!(code));
+        const ok =
+          op === Op.Match ||
+          (op === Op.Set && code >= 0 && next[pc + 1] === 1 && p.sets[pc]!(code)) ||
+          (op === Op.Count && counted(pc, pos));
         if (ok) {
           cur[pc] = 1;
           queue.push(pc);
@@ -491,6 +574,7 @@ export class BoundedPattern {
         }
       }
       result[pos] = cur[0]!;
+      for (const k of counting) k.after[pos] = cur[k.pc + 1]! + k.after[pos + k.c.width]!;
       [next, cur] = [cur, next];
     }
     return result;
