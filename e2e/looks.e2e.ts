@@ -1,7 +1,16 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { expectNoAxeViolations } from './a11y';
 import { expect, openModule, test, type Service } from './fixtures';
-import { assetRegistration, dialog, reveal, stockEnquiry, stockTransfer, type } from './pageKit';
+import {
+  assetRegistration,
+  dialog,
+  emptyPage,
+  reveal,
+  stockEnquiry,
+  stockTransfer,
+  type,
+  unconfigured,
+} from './pageKit';
 import { openTab, screen } from './reportsKit';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -54,7 +63,7 @@ for (const look of looks) {
       await page.emulateMedia({ colorScheme: look.colorScheme, contrast: look.contrast });
     });
 
-    test('every screen and dialog is axe-clean', async ({ page, service, context }) => {
+    test('the forms, the grid and their dialogs are axe-clean', async ({ page, service, context }) => {
       let frame = await open(page, service, stockTransfer);
       // The look follows the device: the module's surfaces are dark when asked.
       const surface = await frame
@@ -90,21 +99,6 @@ for (const look of looks) {
       expect(await textContrast(toast)).toBeGreaterThanOrEqual(4.5);
       await context.setOffline(false);
 
-      frame = await open(page, service, stockEnquiry);
-      await expectNoAxeViolations(page, moduleOnly, 'the stock list');
-      await frame.getByRole('button', { name: /HB-0001/ }).click();
-      await expect(screen(frame, 'Item - Hex Bolt M8 x 40').locator('.read-card').first()).toBeVisible();
-      await settled(frame);
-      await expectNoAxeViolations(page, moduleOnly, 'the item detail');
-      await screen(frame, 'Item - Hex Bolt M8 x 40').getByRole('button', { name: 'Back' }).click();
-      await openTab(frame, 'Insights');
-      await expect(frame.locator('.kiv-chart-card canvas').first()).toBeVisible();
-      await expectNoAxeViolations(page, moduleOnly, 'the charts');
-      await frame.getByRole('button', { name: 'Filter' }).click();
-      await expect(screen(frame, 'Filter').getByRole('button', { name: 'Apply' })).toBeVisible();
-      await settled(frame);
-      await expectNoAxeViolations(page, moduleOnly, 'the filter page');
-
       frame = await open(page, service, assetRegistration);
       await expectNoAxeViolations(page, moduleOnly, 'the Asset Registration form');
       await (await reveal(page, frame.getByRole('textbox', { name: 'Purchase Date', exact: true }))).click();
@@ -132,6 +126,34 @@ for (const look of looks) {
       await expect(frame.getByRole('heading', { name: 'Asset Photos', exact: true })).toBeVisible();
       await settled(frame);
       await expectNoAxeViolations(page, moduleOnly, 'the file gallery');
+    });
+
+    test('the lists, the charts, the filter and the other pages are axe-clean', async ({ page, service }) => {
+      let frame = await open(page, service, stockEnquiry);
+      await expectNoAxeViolations(page, moduleOnly, 'the stock list');
+      await frame.getByRole('button', { name: /HB-0001/ }).click();
+      await expect(screen(frame, 'Item - Hex Bolt M8 x 40').locator('.read-card').first()).toBeVisible();
+      await settled(frame);
+      await expectNoAxeViolations(page, moduleOnly, 'the item detail');
+      await screen(frame, 'Item - Hex Bolt M8 x 40').getByRole('button', { name: 'Back' }).click();
+      await openTab(frame, 'Insights');
+      await expect(frame.locator('.kiv-chart-card canvas').first()).toBeVisible();
+      await expectNoAxeViolations(page, moduleOnly, 'the charts');
+      await frame.getByRole('button', { name: 'Filter' }).click();
+      await expect(screen(frame, 'Filter').getByRole('button', { name: 'Apply' })).toBeVisible();
+      await settled(frame);
+      await expectNoAxeViolations(page, moduleOnly, 'the filter page');
+
+      for (const menuId of [unconfigured, emptyPage]) {
+        frame = await open(page, service, menuId);
+        await expectNoAxeViolations(page, moduleOnly, `the page of menu ${menuId}`);
+      }
+      ({ frame } = await openModule(page, service, { menuId: stockTransfer, password: 'wrong' }));
+      await expect(dialog(frame)).toBeVisible();
+      await expectNoAxeViolations(page, moduleOnly, 'the login dialog');
+      await dialog(frame).getByRole('button', { name: 'Ok' }).click();
+      await expect(frame.getByRole('button', { name: 'Try again' })).toBeVisible();
+      await expectNoAxeViolations(page, moduleOnly, 'the stopped login screen');
     });
   });
 }
