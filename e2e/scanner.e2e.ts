@@ -61,7 +61,10 @@ const entryPoints: [string, number, (frame: FrameLocator) => Promise<void>][] = 
     stockTransfer,
     async (frame) => {
       await frame.locator('ion-segment-button', { hasText: 'Transfer Items' }).click();
-      await frame.getByRole('group', { name: 'Card 1' }).getByRole('button', { name: 'Scan' }).click();
+      await frame
+        .getByRole('group', { name: 'Card 1' })
+        .getByRole('button', { name: 'Scan', exact: true })
+        .click();
     },
   ],
   [
@@ -133,7 +136,10 @@ test.describe('a camera that sees no code', () => {
     const scanCard = async () => {
       const frame = await open(page, service, stockTransfer);
       await frame.locator('ion-segment-button', { hasText: 'Transfer Items' }).click();
-      await frame.getByRole('group', { name: 'Card 1' }).getByRole('button', { name: 'Scan' }).click();
+      await frame
+        .getByRole('group', { name: 'Card 1' })
+        .getByRole('button', { name: 'Scan', exact: true })
+        .click();
       await expect(view(frame).getByRole('status')).toHaveText('Point the camera at a QR or bar code');
       return frame;
     };

@@ -1,58 +1,10 @@
-import type { FrameLocator, Page, Request } from '@playwright/test';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { expectNoAxeViolations, expectTouchTargets } from './a11y';
 import { cameraTest as test } from './camera';
-import { expect, openModule, type Service } from './fixtures';
-import { stockTransfer } from './pageKit';
+import { expect } from './fixtures';
+import { card, openTransferItems, PART_1_CODE, route1Requests, stockOf } from './gridKit';
 
-// Part 1 of the seed; the camera of every test in this file sees this code.
-const CODE = 'A-$1-$Hex Bolt M8 x 40';
-test.use({ cameraCode: CODE });
-
-const card = (frame: FrameLocator, n: number) => frame.getByRole('group', { name: `Card ${n}`, exact: true });
-
-/** The stock figures the service holds for a part at a location, as the grid shows them. */
-function stockOf(
-  service: Service,
-  partId: number,
-  locationId: string,
-): { available: string; reorder: string } {
-  const db = new Database(join(service.dataDir, 'service.db'), { readonly: true, fileMustExist: true });
-  try {
-    const row = db
-      .prepare(
-        'SELECT coalesce(sum(available_stock), 0) AS a, coalesce(max(reorder_level), 0) AS r FROM stock WHERE part_id = ? AND location_id = ?',
-      )
-      .get(partId, locationId) as { a: number; r: number };
-    const figure = (n: number) => String(Math.round(n * 1000) / 1000);
-    return { available: figure(row.a), reorder: figure(row.r) };
-  } finally {
-    db.close();
-  }
-}
-
-/** Every part and stock request the module sends, in order. */
-function route1Requests(page: Page): Record<string, string>[] {
-  const sent: Record<string, string>[] = [];
-  page.on('request', (r: Request) => {
-    if (r.url().endsWith('/Route1/Post')) sent.push(r.postDataJSON() as Record<string, string>);
-  });
-  return sent;
-}
-
-async function openTransferItems(page: Page, service: Service, toLocation?: string): Promise<FrameLocator> {
-  const { frame } = await openModule(page, service, { menuId: stockTransfer });
-  await expect(frame.locator('ion-segment-button', { hasText: 'Transfer Items' })).toBeVisible();
-  if (toLocation) {
-    await frame.getByLabel('To Location *', { exact: true }).click();
-    await frame.getByRole('button', { name: toLocation }).click();
-    await expect(frame.getByLabel('To Location *', { exact: true })).toHaveValue(toLocation);
-  }
-  await frame.locator('ion-segment-button', { hasText: 'Transfer Items' }).click();
-  await expect(card(frame, 1)).toBeVisible();
-  return frame;
-}
+// The camera of every test in this file sees part 1's code.
+test.use({ cameraCode: PART_1_CODE });
 
 test('scan a part into card 1, see its codes and stock, add and delete cards, and save them in order', async ({
   page,
@@ -69,7 +21,7 @@ test('scan a part into card 1, see its codes and stock, add and delete cards, an
 
   const frame = await openTransferItems(page, service, 'Pune Central Warehouse');
   const first = card(frame, 1);
-  await first.getByRole('button', { name: 'Scan' }).click();
+  await first.getByRole('button', { name: 'Scan', exact: true }).click();
   await expect(first.getByLabel('Part *', { exact: true })).toHaveValue('Hex Bolt M8 x 40');
   await expect(first.getByRole('progressbar')).toBeVisible();
   await expect(frame.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
@@ -134,7 +86,7 @@ test('the grid and the camera view are accessible; Cancel backs out and changes 
   await expectNoAxeViolations(page, { include: '#module-frame' }, 'the grid');
   await expectTouchTargets(frame.locator('.section-grid'), {}, 'the grid');
 
-  await card(frame, 1).getByRole('button', { name: 'Scan' }).click();
+  await card(frame, 1).getByRole('button', { name: 'Scan', exact: true }).click();
   const view = frame.getByRole('dialog', { name: 'Scan a code' });
   await expect(view).toBeVisible();
   await expect(frame.getByRole('button', { name: 'Cancel' })).toBeFocused();
@@ -157,7 +109,7 @@ test('a camera that cannot be opened is told once, with how to allow it, and cha
         Promise.reject(new DOMException('denied', 'NotAllowedError'));
   });
   const frame = await openTransferItems(page, service);
-  await card(frame, 1).getByRole('button', { name: 'Scan' }).click();
+  await card(frame, 1).getByRole('button', { name: 'Scan', exact: true }).click();
   const told = frame.getByText(/The camera cannot be used: permission to use it was not granted\./);
   await expect(told).toHaveCount(1);
   await frame.getByRole('dialog', { name: 'Scan a code' }).getByRole('button', { name: 'Close' }).click();

@@ -2,6 +2,7 @@ import { createContext, useContext, useRef, type MouseEvent, type ReactNode } fr
 import { useFrameMark } from '../controls/fieldMark';
 import type { SectionField } from '../models/DynamicPageModel';
 import type { CellPlace } from '../session/fieldMarks';
+import { GridLookupsContext } from './cellContract';
 import './grid.css';
 
 /** Which cell a frame draws: its card and column, given by the card around it. */
@@ -17,7 +18,8 @@ function dropFocus(event: MouseEvent<HTMLDivElement>): void {
 
 /**
  * The box of one cell; a "displaynone" cell is built but takes no room and is out of the accessibility
- * tree. A mandatory cell the last save found empty says so under it until it has a value.
+ * tree. A mandatory cell the last save found empty says so under it until it has a value, and so does a
+ * cell that got a scanned code the service knows no part for.
  */
 export function CellFrame(props: {
   field: SectionField;
@@ -27,13 +29,14 @@ export function CellFrame(props: {
 }) {
   const { field, hidden, className, children } = props;
   const place = useContext(CellPlaceContext);
+  const lookups = useContext(GridLookupsContext);
   const frameRef = useRef<HTMLDivElement>(null);
   const mark = useFrameMark(
     frameRef,
     place?.card,
     (marks, session) =>
       place && session.grid.value(place.card, place.column) === ''
-        ? marks.cell(place.card, place.column)
+        ? (marks.cell(place.card, place.column) ?? lookups?.unknownCode(place.card, place.column))
         : undefined,
     place ?? undefined,
   );

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { SectionField } from '../models/DynamicPageModel';
 import { CellPlaceContext } from './CellFrame';
 import { cellFor } from './cellTable';
@@ -5,9 +6,10 @@ import type { CardToken } from '../session/GridStore';
 
 /**
  * One card: a cell per field of its own field list. Data cards are raised and named "Card n"; the last
- * card is flat (the add-row card, or the only card of a grid without one).
+ * card is flat (the add-row card, or the only card of a grid without one). Memoized: its props change
+ * only for the cards an ADD or a delete moves, and its cells listen to their own card.
  */
-export function GridCard(props: {
+export const GridCard = memo(function GridCard(props: {
   card: CardToken;
   fields: SectionField[];
   index: number;
@@ -33,4 +35,4 @@ export function GridCard(props: {
       {cells}
     </div>
   );
-}
+});

@@ -1,23 +1,26 @@
 import { IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { qrCodeOutline } from 'ionicons/icons';
-import type { KeyboardEvent } from 'react';
+import { useCallback, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { log } from '../base/log';
-import { usePageSession, useSessionKey } from '../session/PageSession';
+import { usePageSession } from '../session/PageSession';
 import { CellFrame } from './CellFrame';
 import { useCell, useGridLookups, type CellProps } from './cellContract';
 import { lookupShownText } from './cellTexts';
+import { columnIs } from './stockLookup';
 
 /**
  * A lookup: shows its text up to the first "(", opens the list picker on a tap, and scans a code with
- * its Scan button. While a scanned part is being looked up every lookup cell shows a busy mark.
+ * its Scan button. While the part scanned into a card is being looked up, that card's part cell shows a
+ * busy mark; other cards, and other lookups, never do.
  */
 export function GridLookupCell(props: CellProps) {
   const cell = useCell(props);
   const lookups = useGridLookups();
   const session = usePageSession();
-  useSessionKey(session, 'lists');
-  const busy = session.listLoading;
   const { card, column } = props;
+  const subscribe = useCallback((fn: () => void) => session.events.subscribe(card, fn), [session, card]);
+  const lookingUp = useSyncExternalStore(subscribe, () => lookups.isLookingUp(card));
+  const busy = lookingUp && columnIs(props.field, 'partid');
 
   const openPicker = () => {
     if (cell.disabled) return;

@@ -5,7 +5,13 @@ import { PartIdModel } from '../models/PartIdModel';
 import { PlatformError } from '../platform/scanner';
 import { field, pageOf, section } from '../../test/support/pageFixture';
 import { PageSession } from '../session/PageSession';
-import { GridLookups, PART_LOOKUP_FAILED, STOCK_LOOKUP_FAILED, type GridLookupDeps } from './GridLookups';
+import {
+  GridLookups,
+  noPartFor,
+  PART_LOOKUP_FAILED,
+  STOCK_LOOKUP_FAILED,
+  type GridLookupDeps,
+} from './GridLookups';
 
 /** A promise the test settles by hand, to hold a reply until the grid has changed under it. */
 function deferred<T>() {
@@ -158,11 +164,58 @@ describe('scanning into a lookup cell', () => {
     void lookups.scan(grid.tokenOf(0)!, PART);
     void lookups.scan(grid.tokenOf(1)!, PART);
     await vi.waitFor(() => expect(replies).toHaveLength(0));
+    expect([lookups.isLookingUp(grid.tokenOf(0)!), lookups.isLookingUp(grid.tokenOf(1)!)]).toEqual([
+      true,
+      true,
+    ]);
     first.resolve(partReply('A', 'B'));
     await vi.waitFor(() => expect(grid.text(0, CODE)).toBe('A'));
     expect(StaticValues.gridlistBool).toBe(true);
+    // Each card's busy mark is its own lookup's.
+    expect([lookups.isLookingUp(grid.tokenOf(0)!), lookups.isLookingUp(grid.tokenOf(1)!)]).toEqual([
+      false,
+      true,
+    ]);
     second.reject(new Error('x'));
     await vi.waitFor(() => expect(StaticValues.gridlistBool).toBe(false));
+    expect(lookups.isLookingUp(grid.tokenOf(1)!)).toBe(false);
+  });
+
+  it.each([
+    ['refused', PartIdModel.fromJson({ IsSuccess: false, Message: 'No part', StatusCode: 404, Data: [] })],
+    ['empty', PartIdModel.fromJson({ IsSuccess: true, Message: '', StatusCode: 200, Data: [] })],
+  ])('a code the service knows no part for (%s) is said, marked, and holds no part id', async (_n, reply) => {
+    const { grid, lookups, toast } = setUp({
+      scan: () => Promise.resolve('A-$404-$Ghost'),
+      itemApi: () => Promise.resolve(reply),
+      moveAsset: () => new Promise(() => undefined),
+      pick: () => Promise.resolve(['Nut', '5']),
+    });
+    const card = grid.tokenOf(0)!;
+    await lookups.scan(card, PART);
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(noPartFor('A-$404-$Ghost')));
+    expect([grid.text(card, PART), grid.value(card, PART)]).toEqual(['Ghost', '']);
+    expect(lookups.unknownCode(card, PART)).toBe(noPartFor('A-$404-$Ghost'));
+    await lookups.openCommonFilterPage(card, PART);
+    expect(lookups.unknownCode(card, PART)).toBeUndefined();
+  });
+});
+
+describe('showing the grid again', () => {
+  it('asks for stock again only when the request would differ from the last', async () => {
+    const moveAsset = vi.fn(() => Promise.resolve(stockReply([{ AvailableStock: '1', ReorderLevel: '1' }])));
+    const { session, grid, lookups } = setUp({ moveAsset });
+    grid.setCell(0, PART, 'Nut', '5');
+    await lookups.callavailableApiJson();
+    await lookups.refreshStock();
+    expect(moveAsset).toHaveBeenCalledTimes(1);
+    session.fields[0]!.formId = '4';
+    await lookups.refreshStock();
+    expect(moveAsset).toHaveBeenLastCalledWith(
+      { WebApiId: '48', PartId: '5', LocationId: '4' },
+      expect.any(AbortSignal),
+    );
+    expect(moveAsset).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -34,6 +34,8 @@ export interface GridLookupDeps {
 // A failed lookup otherwise shows only as empty codes or zero stock, which reads like an answer.
 export const PART_LOOKUP_FAILED = 'The part details could not be loaded:';
 export const STOCK_LOOKUP_FAILED = 'The stock figures could not be loaded:';
+// Without it, a scanned code the service does not know sat in the cell until the save called it missing.
+export const noPartFor = (code: string): string => `No part was found for the code "${code}".`;
 
 const defaultDeps = (): GridLookupDeps => ({
   scan: scanCamera,
@@ -57,6 +59,10 @@ export class GridLookups {
   private readonly deps: GridLookupDeps;
   private readonly partLookups = new WeakMap<CardToken, LatestRequest<string>>();
   private readonly stockLookup = new LatestRequest<StockRequest>();
+  // The cards whose part, scanned in, is being looked up: each card's busy mark is its own.
+  private readonly scanLookups = new WeakMap<CardToken, Promise<unknown>>();
+  // Cells that got a scanned code the service knows no part for, with what they say.
+  private readonly unknownCodes = new WeakMap<CardToken, Map<number, string>>();
   private picking = false;
 
   constructor(
@@ -75,23 +81,59 @@ export class GridLookups {
     return index === undefined ? undefined : this.grid.gridCards[index]?.[column];
   }
 
-  /** Scans a code into the lookup cell at `column` of the card. */
-  async scan(card: CardToken, column: number): Promise<void> {
-    let code: string;
+  /** The scanned code, or undefined when the user backed out or the camera could not be used. */
+  private async readCode(): Promise<string | undefined> {
     try {
-      code = await this.deps.scan();
+      const code = await this.deps.scan();
+      return code === '' ? undefined : code;
     } catch (e) {
       // The camera could not be opened: say so once (the scanner may have said it already), change nothing.
-      if (e instanceof PlatformError && e.shown) return;
-      this.deps.toast(e instanceof PlatformError ? e.message : 'The camera could not be opened.');
-      return;
+      if (!(e instanceof PlatformError && e.shown))
+        this.deps.toast(e instanceof PlatformError ? e.message : 'The camera could not be opened.');
+      return undefined;
     }
-    if (code === '') return;
+  }
+
+  /** Scans a code into the lookup cell at `column` of the card. */
+  async scan(card: CardToken, column: number): Promise<void> {
+    const code = await this.readCode();
+    if (code === undefined) return;
     const { text, value } = splitScannedCode(code);
     const field = this.fieldAt(card, column);
     if (!this.grid.setCell(card, column, text, value)) return;
-    if (columnIs(field, 'partid')) void this.partLookup(card, value, true);
+    this.forgetUnknownCode(card, column);
+    if (columnIs(field, 'partid')) void this.partLookup(card, value, true, { column, code });
     void this.callavailableApiJson();
+  }
+
+  /** Scans a code into a plain code cell (a serial number): the cell holds the code as read. */
+  async scanCode(card: CardToken, column: number): Promise<void> {
+    const code = await this.readCode();
+    if (code !== undefined) this.grid.setCell(card, column, code, code);
+  }
+
+  /** Whether the part scanned into this card is being looked up. */
+  isLookingUp(card: CardToken): boolean {
+    return this.scanLookups.has(card);
+  }
+
+  /** What the cell says about a scanned code the service knows no part for, if it got one. */
+  unknownCode(card: CardToken, column: number): string | undefined {
+    return this.unknownCodes.get(card)?.get(column);
+  }
+
+  private forgetUnknownCode(card: CardToken, column: number): void {
+    const columns = this.unknownCodes.get(card);
+    if (columns?.delete(column)) this.session.events.emit(card);
+  }
+
+  private markUnknownCode(card: CardToken, column: number, code: string): void {
+    let columns = this.unknownCodes.get(card);
+    if (!columns) this.unknownCodes.set(card, (columns = new Map()));
+    columns.set(column, noPartFor(code));
+    // No part: the cell keeps the text read, so the user sees what was scanned, but holds no part id.
+    this.grid.setCell(card, column, this.grid.text(card, column), '');
+    this.deps.toast(noPartFor(code));
   }
 
   /** Opens the list picker for the lookup cell at `column` of the card. */
@@ -114,6 +156,7 @@ export class GridLookups {
     if (!result) return;
     const [text = '', value = ''] = result;
     if (!this.grid.setCell(card, column, text, value)) return;
+    this.forgetUnknownCode(card, column);
     if (columnIs(field, 'partid')) void this.partLookup(card, value, false);
     void this.callavailableApiJson();
   }
@@ -123,15 +166,32 @@ export class GridLookups {
     return this.grid.columns.some((f, c) => columnIs(f, 'partid') && this.grid.value(card, c) === partId);
   }
 
-  /** Asks for the part's code and HSN code and shows them on the card (display texts only). */
-  async partLookup(card: CardToken, partId: string, byScan: boolean): Promise<void> {
+  /**
+   * Asks for the part's code and HSN code and shows them on the card (display texts only). A scanned
+   * code (`scanned`) the service knows no part for is said at once and marked on its cell.
+   */
+  async partLookup(
+    card: CardToken,
+    partId: string,
+    byScan: boolean,
+    scanned?: { column: number; code: string },
+  ): Promise<void> {
     let slot = this.partLookups.get(card);
     if (!slot) this.partLookups.set(card, (slot = new LatestRequest<string>()));
     const lookup = slot.run(partId, (id, signal) =>
       this.deps.itemApi({ WebApiId: '2041', PartId: id }, signal),
     );
     // Cleared however the lookup ends, so the grid is never left busy.
-    if (byScan) this.session.trackListLoad(lookup);
+    if (byScan) {
+      this.session.trackListLoad(lookup);
+      this.scanLookups.set(card, lookup);
+      this.session.events.emit(card);
+      void lookup.finally(() => {
+        if (this.scanLookups.get(card) !== lookup) return;
+        this.scanLookups.delete(card);
+        this.session.events.emit(card);
+      });
+    }
     const outcome = await lookup;
     if (!outcome || !this.holdsPart(card, partId)) return;
     let code = '';
@@ -140,6 +200,7 @@ export class GridLookups {
       const row = outcome.value.IsSuccess ? outcome.value.Data[0] : undefined;
       code = row?.PartCode ?? '';
       hsn = row?.HSNCode ?? '';
+      if (!row && scanned) this.markUnknownCode(card, scanned.column, scanned.code);
     } else {
       log.debug('part lookup failed:', outcome.error);
       this.deps.toast(`${PART_LOOKUP_FAILED} ${outcome.error}`);
@@ -150,6 +211,17 @@ export class GridLookups {
       if (columnIs(field, 'partcode')) this.grid.setCell(card, c, code, this.grid.value(card, c));
       else if (columnIs(field, 'hsncode')) this.grid.setCell(card, c, hsn, this.grid.value(card, c));
     });
+  }
+
+  /**
+   * The grid is shown again: the form's locations or the cards' parts may have changed meanwhile, and
+   * then the figures on the cards are for another place. Asks again only when the request would differ.
+   */
+  async refreshStock(): Promise<void> {
+    const partIds = collectPartIds(this.grid.gridCards, this.grid.gridValues);
+    const request = stockRequestFor(this.session.fields, partIds, this.ids);
+    if (request && JSON.stringify(request) !== JSON.stringify(this.stockLookup.lastQuery))
+      await this.callAvailabelStockApi(request);
   }
 
   /** Sends the stock request the page's location fields allow for the parts on the grid, if any. */

@@ -1,24 +1,38 @@
 import { IonIcon, IonInput } from '@ionic/react';
 import { qrCodeOutline } from 'ionicons/icons';
-import { log } from '../base/log';
 import { CellFrame } from './CellFrame';
-import { useCell, type CellProps } from './cellContract';
+import { useCell, useGridLookups, type CellProps } from './cellContract';
 
-/** A read-only text with a QR-code mark; the mark has no action of its own. */
+/**
+ * A code cell (a serial number): typed in, or filled by its Scan button with the code as read. Text
+ * and value are the same.
+ */
 export function GridQrCodeCell(props: CellProps) {
   const cell = useCell(props);
+  const lookups = useGridLookups();
+  const { card, column } = props;
   return (
     <CellFrame field={props.field} hidden={cell.hidden} className="grid-cell-with-button">
       <IonInput
         label={cell.label}
         labelPlacement="stacked"
         value={cell.text}
-        readonly
-        onClick={() => log.debug('qr code cell tapped')}
+        disabled={cell.disabled}
+        onIonInput={(e) => {
+          const text = String(e.detail.value ?? '');
+          cell.write(text, text);
+        }}
       />
-      <button type="button" className="grid-cell-button" aria-label="QR code" aria-disabled="true">
-        <IonIcon icon={qrCodeOutline} aria-hidden="true" />
-      </button>
+      {!cell.disabled && (
+        <button
+          type="button"
+          className="grid-cell-button"
+          aria-label={`Scan ${cell.label}`.trim()}
+          onClick={() => void lookups.scanCode(card, column)}
+        >
+          <IonIcon icon={qrCodeOutline} aria-hidden="true" />
+        </button>
+      )}
     </CellFrame>
   );
 }

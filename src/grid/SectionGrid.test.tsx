@@ -65,17 +65,14 @@ describe('SectionGrid', () => {
     expect(within(card).queryByRole('textbox', { name: 'Gone' })).toBeNull();
   });
 
-  it('every lookup cell shows the busy mark while a list load is under way', async () => {
+  it('a list load elsewhere (a picker, a grid list) marks no cell: busy marks are each card’s own', async () => {
     const session = gridSession(columns);
     render(<SectionGrid tabIndex={0} />, inSession(session));
     await userEvent.click(screen.getByText('ADD'));
-    expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
     let end!: () => void;
     act(() => session.trackListLoad(new Promise<void>((resolve) => (end = resolve))));
-    // Two data cards, one enabled and one disabled lookup cell each.
-    expect(screen.getAllByRole('progressbar')).toHaveLength(4);
-    await act(async () => end());
     expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
+    await act(async () => end());
   });
 
   it('a grid without add-row fields is one card with no ADD, and its delete mark does nothing', async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { log } from '../base/log';
 import { useHubRequest } from '../base/useHubRequest';
 import { usePageSession, useSessionKey } from '../session/PageSession';
@@ -9,12 +9,15 @@ import './grid.css';
 
 /**
  * The editable multi-card section: one card per entry of the page session's grid lists, which outlive
- * the grid. Each appearance of the grid starts its transfer ids afresh and asks for stock figures.
+ * the grid. Each appearance of the grid starts its transfer ids afresh and asks for stock figures, and
+ * asks again whenever its tab is shown and the request would differ from the last.
  */
 export function SectionGrid(props: { tabIndex: number }) {
   const session = usePageSession();
   useSessionKey(session, 'grid');
+  useSessionKey(session, 'tab');
   const [lookups] = useState(() => new GridLookups(session));
+  const shown = session.tab === props.tabIndex;
   // Stock figures once per appearance; the lookups apply (or drop) the reply themselves.
   useHubRequest<void, void>({
     send: () => lookups.callavailableApiJson(),
@@ -22,6 +25,11 @@ export function SectionGrid(props: { tabIndex: number }) {
     onReply: () => undefined,
     onFailure: () => undefined,
   });
+  // Tabs stay built, so coming back to the grid is no new appearance: the form's locations may have
+  // changed while another tab was shown, and the figures must follow them.
+  useEffect(() => {
+    if (shown) void lookups.refreshStock();
+  }, [shown, lookups]);
 
   const grid = session.grid;
   const count = grid.cardCount;

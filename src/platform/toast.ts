@@ -1,10 +1,22 @@
+/** A button on a toast: a way to take back what the toast reports ("Undo"). */
+export interface ToastAction {
+  label: string;
+  run: () => void;
+}
+
+/** How a toast is shown: by default for two seconds, with no button. */
+export interface ToastOptions {
+  action?: ToastAction;
+  ms?: number;
+}
+
 /** Short notices; the shell subscribes and draws them. */
-export type ToastListener = (text: string) => void;
+export type ToastListener = (text: string, options?: ToastOptions) => void;
 
 const listeners = new Set<ToastListener>();
 
-export function showToast(text: string): void {
-  for (const listener of [...listeners]) listener(text);
+export function showToast(text: string, options?: ToastOptions): void {
+  for (const listener of [...listeners]) listener(text, options);
 }
 
 /** Returns the function that unsubscribes. */

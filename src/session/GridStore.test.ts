@@ -152,6 +152,34 @@ describe('GridStore.addCard and deleteCard', () => {
     expect(grid.gridCards[0]!.map((f) => f.ColumnName)).toEqual(['code', 'qty']);
     expect(grid.deleteCard(0)).toBe(false);
   });
+
+  it('a removed card comes back in its place, with its values and its token; once only', () => {
+    const grid = twoColumns();
+    grid.addCard(today);
+    grid.addCard(today);
+    ['x', 'y', 'z'].forEach((v, i) => grid.setCell(i, 0, v, `v${v}`));
+    const token = grid.tokenOf(1)!;
+    const removed = grid.removeCard(token)!;
+    expect(grid.gridValues.map((row) => row[0])).toEqual(['vx', 'vz', '']);
+    expect(grid.restoreCard(removed)).toBe(true);
+    expect(grid.restoreCard(removed)).toBe(false);
+    expect(grid.gridTexts.map((row) => row[0])).toEqual(['x', 'y', 'z', '']);
+    expect(grid.indexOf(token)).toBe(1);
+    expect(lengths(grid)).toEqual([4, 4, 4]);
+  });
+
+  it('a removed card whose place is gone comes back last, still above the add-row card', () => {
+    const grid = twoColumns();
+    grid.addCard(today);
+    grid.addCard(today);
+    grid.setCell(2, 0, 'z', 'z');
+    const removed = grid.removeCard(2)!;
+    grid.deleteCard(1);
+    grid.restoreCard(removed);
+    expect(grid.gridTexts.map((row) => row[0])).toEqual(['', 'z', '']);
+    expect(grid.isAddRowCard(2)).toBe(true);
+    expect(grid.removeCard(2)).toBeUndefined();
+  });
 });
 
 describe('GridStore card tokens', () => {

@@ -23,6 +23,15 @@ export type CardToken = { readonly card: number };
 /** What the store reports: one card's cells changed, or cards came or went ('grid'). */
 export type GridChange = CardToken | 'grid';
 
+/** A card taken out of the grid, with what it held and where it stood. */
+export interface RemovedCard {
+  index: number;
+  token: CardToken;
+  fields: SectionField[];
+  texts: string[];
+  values: string[];
+}
+
 /** A card by its token (remembered when a request was sent) or by its current position. */
 export type CardRef = CardToken | number;
 
@@ -142,6 +151,40 @@ export class GridStore implements GridLists {
     this.gridTexts.splice(index, 1);
     this.gridValues.splice(index, 1);
     this.tokens.splice(index, 1);
+    this.emit('grid');
+    return true;
+  }
+
+  /**
+   * Removes a card as `deleteCard` does and returns what `restoreCard` needs to put it back, card,
+   * values, token and place; undefined when the card may not go.
+   */
+  removeCard(ref: CardRef): RemovedCard | undefined {
+    const index = this.indexOf(ref);
+    if (index === undefined || !this.canDelete || this.isAddRowCard(index)) return undefined;
+    const removed: RemovedCard = {
+      index,
+      token: this.tokens[index]!,
+      fields: this.gridCards[index]!,
+      texts: this.gridTexts[index]!,
+      values: this.gridValues[index]!,
+    };
+    this.deleteCard(index);
+    return removed;
+  }
+
+  /**
+   * Puts a removed card back where it stood (or as near as the cards now allow, always above the
+   * add-row card), under its own token, so replies and marks meant for it find it again.
+   */
+  restoreCard(removed: RemovedCard): boolean {
+    if (this.tokens.includes(removed.token)) return false;
+    const dataCards = this.hasAddRow ? Math.max(this.gridCards.length - 1, 0) : this.gridCards.length;
+    const at = Math.min(removed.index, dataCards);
+    this.gridCards.splice(at, 0, removed.fields);
+    this.gridTexts.splice(at, 0, removed.texts);
+    this.gridValues.splice(at, 0, removed.values);
+    this.tokens.splice(at, 0, removed.token);
     this.emit('grid');
     return true;
   }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { onToast, showToast } from '../platform/toast';
+import { onToast, showToast, type ToastOptions } from '../platform/toast';
 import './Validation.css';
 
 const SHOW_MS = 2000;
@@ -9,19 +9,19 @@ const SHOW_MS = 2000;
  * screen for two seconds. `Validation.toast()` sends the connection notice.
  */
 export function Validation() {
-  const [toast, setToast] = useState<{ text: string; n: number } | undefined>(undefined);
+  const [toast, setToast] = useState<({ text: string; n: number } & ToastOptions) | undefined>(undefined);
 
   useEffect(() => {
     let n = 0;
-    return onToast((text) => {
+    return onToast((text, options) => {
       n += 1;
-      setToast({ text, n });
+      setToast({ text, n, ...options });
     });
   }, []);
 
   useEffect(() => {
     if (!toast) return;
-    const timer = setTimeout(() => setToast(undefined), SHOW_MS);
+    const timer = setTimeout(() => setToast(undefined), toast.ms ?? SHOW_MS);
     return () => clearTimeout(timer);
   }, [toast]);
 
@@ -30,6 +30,18 @@ export function Validation() {
       {toast && (
         <div key={toast.n} className="validation-toast">
           {toast.text}
+          {toast.action && (
+            <button
+              type="button"
+              className="validation-toast-action"
+              onClick={() => {
+                setToast(undefined);
+                toast.action?.run();
+              }}
+            >
+              {toast.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>
