@@ -44,8 +44,8 @@ describe('modes', () => {
     expect(s.result()).toEqual(['Row 1,Row 3,Row 5', '1,3,5']);
   });
 
-  it('another type toggles the tapped row and closes with every marked row', () => {
-    let s = FilterListState.open('dropdownwithqrcode', '3,5');
+  it('another type toggles the tapped row and closes with every marked row listed', () => {
+    let s = FilterListState.open('dropdownwithqrcode', '3,5,Part text');
     s = s.withReply(reply(['3', '4', '5']), true);
     s = s.tapped(s.rows[0]!);
     expect(s.closesOnTap).toBe(true);

@@ -129,7 +129,11 @@ export class FilterListState {
     return this.with({ choice: new Map() });
   }
 
-  /** The marked rows in list order, then the chosen values not listed now, in their stored order. */
+  /**
+   * The marked rows in list order; in a multiple choice then the chosen values not listed now, in
+   * their stored order. A pick that closes on its tap (a grid cell's) returns listed rows only: what its
+   * cell hands in need not be values at all.
+   */
   result(): [string, string] {
     const texts: string[] = [];
     const values: string[] = [];
@@ -141,7 +145,7 @@ export class FilterListState {
       values.push(value);
     };
     for (const row of this.rows) if (this.choice.has(row.ValueField)) take(row.ValueField, row.TextField);
-    for (const [value, text] of this.choice) take(value, text);
+    if (this.mode === 'multiselectdropdown') for (const [value, text] of this.choice) take(value, text);
     return [texts.join(','), values.join(',')];
   }
 
