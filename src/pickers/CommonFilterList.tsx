@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { checkmark, search } from 'ionicons/icons';
 import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { type ListRange, Virtuoso } from 'react-virtuoso';
 import { dynamicPageBloc } from '../api/DynamicPageBloc';
 import { log } from '../base/log';
 import { useHubRequest } from '../base/useHubRequest';
@@ -17,6 +17,9 @@ export type PickerResult = [text: string, value: string];
 
 /** One lookup request: its page, its search text, and whether the list shows it as a further load. */
 type LookupQuery = { pageIndex: string; searchKey: string; track: boolean };
+
+/** How far from the last row held the next page is asked: about two screens. */
+const AHEAD_ROWS = 30;
 
 function atEnd(el: HTMLElement): boolean {
   return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
@@ -73,6 +76,20 @@ export function CommonFilterList(props: {
   const onScrolledToEnd = useCallback(() => {
     if (state.mayAskMore(busy)) askNextPage();
   }, [state, busy, askNextPage]);
+
+  // Asked ahead of the scroll, so at reading speed the next rows are there before the end is.
+  const shownEnd = useRef(-1);
+  const askAhead = useCallback(() => {
+    if (shownEnd.current >= state.rows.length - AHEAD_ROWS && state.shouldFill(busy)) askNextPage();
+  }, [state, busy, askNextPage]);
+  useEffect(askAhead, [askAhead]);
+  const rangeChanged = useCallback(
+    (range: ListRange) => {
+      shownEnd.current = range.endIndex;
+      askAhead();
+    },
+    [askAhead],
+  );
 
   // A list too short to scroll fetches on by itself until it overflows or holds every row. Only a
   // measured height counts: before Virtuoso has measured a row it reports nothing useful.
@@ -180,6 +197,7 @@ export function CommonFilterList(props: {
             totalCount={state.rows.length}
             scrollerRef={scrollerRef}
             totalListHeightChanged={fillIfShort}
+            rangeChanged={rangeChanged}
             itemContent={(index) => {
               const row = state.rows[index];
               if (!row) return null;
