@@ -18,17 +18,22 @@ export function childrenOf(reply: readonly DATA[], value: string): DATA[] {
   return reply.filter((r) => r.ParentFieldId === value);
 }
 
-/** The right arrow when the row has children in the reply and they are not shown; otherwise no arrow. */
-export function setArrowFlags(row: DATA, reply: readonly DATA[]): void {
-  const hasChildren = reply.some((r) => r.ParentFieldId === row.ValueField);
-  row.setIconRightBool = hasChildren;
-  row.setIconDownBool = false;
+/**
+ * The right arrow on each of `rows` that has children in the reply (not shown yet); otherwise no arrow.
+ * The reply is read once for all of them.
+ */
+export function setArrowFlags(rows: readonly DATA[], reply: readonly DATA[]): void {
+  const parents = new Set(reply.map((r) => r.ParentFieldId));
+  for (const row of rows) {
+    row.setIconRightBool = parents.has(row.ValueField);
+    row.setIconDownBool = false;
+  }
 }
 
 /** The tree as first shown: every root, in reply order, with its arrow set. */
 export function initialTree(reply: readonly DATA[]): DATA[] {
   const roots = reply.filter(isRoot);
-  for (const root of roots) setArrowFlags(root, reply);
+  setArrowFlags(roots, reply);
   return roots;
 }
 
@@ -116,7 +121,7 @@ export function toggleExpand(list: readonly DATA[], index: number, reply: readon
   if (children.length === 0) return [...list];
   row.setIconDownBool = true;
   row.setIconRightBool = false;
-  for (const c of children) setArrowFlags(c, reply);
+  setArrowFlags(children, reply);
   const at = list.indexOf(row);
   return [...list.slice(0, at + 1), ...children, ...list.slice(at + 1)];
 }
