@@ -9,7 +9,7 @@ import { LoginResModel } from '../models/LoginResModel';
 import { PartIdModel } from '../models/PartIdModel';
 import { ResposeMessageModel } from '../models/ResposeMessageModel';
 import { ScanItemDetailModel } from '../models/ScanItemDetailModel';
-import { runtimeConfig } from '../base/config';
+import { runtimeConfig, serviceRules } from '../base/config';
 import { Constants } from './Constants';
 import { errorText } from '../base/errorText';
 import { log } from '../base/log';
@@ -139,6 +139,19 @@ export class ApiReqResServices {
     return this.records.dynamicsavedata.toJsonText();
   }
 
+  /**
+   * With `idempotentSaves`, the key of a document whose fate is not known yet: a retry of the same
+   * document reuses it, so a save whose answer was lost is not recorded twice; any other document, or
+   * an answer, ends it.
+   */
+  private pendingSave: { body: string; key: string } | undefined;
+
+  private idempotencyHeader(body: string): Record<string, string> {
+    if (!serviceRules().idempotentSaves) return {};
+    if (this.pendingSave?.body !== body) this.pendingSave = { body, key: crypto.randomUUID() };
+    return { 'Idempotency-Key': this.pendingSave.key };
+  }
+
   async saveDynamicDataApi(body: string = this.documentText()): Promise<ResposeMessageModel> {
     const token = await ApiReqResServices.bearer();
     log.debug(body);
@@ -146,7 +159,10 @@ export class ApiReqResServices {
       ApiReqResServices.url(ApiReqResServices.saveDynamicDataController),
       token,
       body,
+      undefined,
+      this.idempotencyHeader(body),
     );
+    if (this.pendingSave?.body === body) this.pendingSave = undefined;
     return ResposeMessageModel.fromJson(json);
   }
 
@@ -195,12 +211,20 @@ export class ApiReqResServices {
     return ResposeMessageModel.fromJson(await this.services.postWithJson(url, token));
   }
 
-  cameraImage(image: File, onProgress?: UploadProgress): Promise<ImageUploadModel | undefined> {
-    return this.upload([image], onProgress);
+  cameraImage(
+    image: File,
+    onProgress?: UploadProgress,
+    signal?: AbortSignal,
+  ): Promise<ImageUploadModel | undefined> {
+    return this.upload([image], onProgress, signal);
   }
 
-  fileUpload(files: readonly File[], onProgress?: UploadProgress): Promise<ImageUploadModel | undefined> {
-    return this.upload(files, onProgress);
+  fileUpload(
+    files: readonly File[],
+    onProgress?: UploadProgress,
+    signal?: AbortSignal,
+  ): Promise<ImageUploadModel | undefined> {
+    return this.upload(files, onProgress, signal);
   }
 
   /**
@@ -211,6 +235,7 @@ export class ApiReqResServices {
   private async upload(
     files: readonly File[],
     onProgress?: UploadProgress,
+    signal?: AbortSignal,
   ): Promise<ImageUploadModel | undefined> {
     const token = await ApiReqResServices.bearer();
     const contents: { name: string; bytes: ArrayBuffer }[] = [];
@@ -225,7 +250,7 @@ export class ApiReqResServices {
 
     const url = ApiReqResServices.url(ApiReqResServices.imageUploadCotroller);
     try {
-      const json = await this.services.postMultipart(url, token, form, onProgress);
+      const json = await this.services.postMultipart(url, token, form, onProgress, signal);
       log.debug(JSON.stringify(json));
       if (typeof json !== 'object' || json === null || Array.isArray(json)) {
         throw new Error('upload reply is not an object');

@@ -20,6 +20,8 @@ import { isAbortError, type Reply } from '../base/latestRequest';
 /** What a hub stream carries: a record, or the text of a failed request. The stream itself never ends. */
 export type StreamItem<T> = Reply<T>;
 export type { UploadProgress };
+/** A request whose answer was lost on the way back (it may have been carried out). */
+export { AnswerLostError } from './UserServices';
 
 export const INTERNET_CONNECTION_ERROR = 'Internet connection error';
 
@@ -173,17 +175,25 @@ export class DynamicPageBloc {
   }
 
   /** `onProgress` hears how much of the upload has gone out (sent, total bytes). */
-  fileUpload(files: File[], onProgress?: UploadProgress): Promise<ImageUploadModel | undefined> {
+  fileUpload(
+    files: File[],
+    onProgress?: UploadProgress,
+    signal?: AbortSignal,
+  ): Promise<ImageUploadModel | undefined> {
     return this.checked(
       () => this.offlineUploadResult(),
-      () => this.services.fileUpload(files, onProgress),
+      () => this.services.fileUpload(files, onProgress, signal),
     );
   }
 
-  cameraUploadApi(image: File, onProgress?: UploadProgress): Promise<ImageUploadModel | undefined> {
+  cameraUploadApi(
+    image: File,
+    onProgress?: UploadProgress,
+    signal?: AbortSignal,
+  ): Promise<ImageUploadModel | undefined> {
     return this.checked(
       () => this.offlineUploadResult(),
-      () => this.services.cameraImage(image, onProgress),
+      () => this.services.cameraImage(image, onProgress, signal),
     );
   }
 

@@ -125,7 +125,9 @@ describe('status rules', () => {
     ['post', 500, 'something went wrong'],
   ])('%s answered %i with a body that breaks off fails with "%s"', async (op, status, message) => {
     server.respond(() => ({ ...json({ IsSuccess: true, Message: 'x'.repeat(500) }, status), cutAfter: 40 }));
-    await expect(call(op)).rejects.toThrow(new Error(message));
+    const error = await call(op).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toBe(message);
   });
 
   it('fails with the client error when nothing listens', async () => {

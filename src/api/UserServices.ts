@@ -48,7 +48,7 @@ function decodeLatin1(bytes: Uint8Array): string {
  * bytes 0x80 to 0x9F into other letters.
  */
 function decodeText(reply: RawReply): string {
-  if (!reply.bytes) throw new Error(UNREADABLE_REPLY);
+  if (!reply.bytes) throw new AnswerLostError(UNREADABLE_REPLY);
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(reply.contentType)?.[1];
   if (charset && latin1Labels.has(charset.toLowerCase())) return decodeLatin1(reply.bytes);
   let decoder: TextDecoder;
@@ -70,12 +70,20 @@ function parseJson(text: string, logged: (text: string) => string = (t) => t): u
   }
 }
 
+/**
+ * The request may have reached the service, but its answer did not come back whole: a network failure
+ * (which in a browser cannot be told from a refused connection), a time limit, a body that broke off.
+ */
+export class AnswerLostError extends TypeError {
+  override readonly name: string = 'AnswerLostError';
+}
+
 function unreachable(e: unknown): TypeError {
-  return new TypeError(`The service could not be reached (${errorText(e)}).`, { cause: e });
+  return new AnswerLostError(`The service could not be reached (${errorText(e)}).`, { cause: e });
 }
 
 /** A request that got no whole reply within its time limit. */
-export class RequestTimeoutError extends Error {
+export class RequestTimeoutError extends AnswerLostError {
   override readonly name = 'RequestTimeoutError';
   constructor(readonly limitMs: number) {
     super(`The service did not answer within ${secondsText(limitMs)}. Check the connection and try again.`);
@@ -162,9 +170,17 @@ function sendWithProgress(
   body: FormData,
   onProgress: UploadProgress,
   limitMs: number,
+  signal?: AbortSignal,
 ): Promise<RawReply> {
   return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(abortedError());
+      return;
+    }
     const xhr = new XMLHttpRequest();
+    const callOff = () => xhr.abort();
+    signal?.addEventListener('abort', callOff, { once: true });
+    xhr.onloadend = () => signal?.removeEventListener('abort', callOff);
     xhr.open('POST', url);
     xhr.responseType = 'arraybuffer';
     xhr.timeout = limitMs;
@@ -183,7 +199,7 @@ function sendWithProgress(
       });
     };
     xhr.onerror = () => reject(unreachable(new Error('network error')));
-    xhr.onabort = () => reject(unreachable(new Error('request aborted')));
+    xhr.onabort = () => reject(signal?.aborted ? abortedError() : unreachable(new Error('request aborted')));
     xhr.ontimeout = () => reject(new RequestTimeoutError(limitMs));
     xhr.send(body);
   });
@@ -217,15 +233,21 @@ export class UserServices {
     return parseJson(decodeText(reply));
   }
 
-  /** POST of a JSON text; statuses 200 to 400 yield the parsed reply. */
-  async post(url: string, token: string, body: string, signal?: AbortSignal): Promise<unknown> {
+  /** POST of a JSON text; statuses 200 to 400 yield the parsed reply. `extra` headers go along. */
+  async post(
+    url: string,
+    token: string,
+    body: string,
+    signal?: AbortSignal,
+    extra: Readonly<Record<string, string>> = {},
+  ): Promise<unknown> {
     log.debug('url = ' + url);
     log.debug('body = ' + body);
     const reply = await sendJson(
       url,
       {
         method: 'POST',
-        headers: { authorization: token, 'content-type': 'application/json; charset=utf-8' },
+        headers: { ...extra, authorization: token, 'content-type': 'application/json; charset=utf-8' },
         body,
       },
       signal,
@@ -296,23 +318,25 @@ export class UserServices {
   /**
    * A multipart POST with the token; statuses 200 to 299 yield the parsed reply. With `onProgress`, the
    * body's progress is reported as it goes out where the platform can tell, else at its start and end.
+   * `signal` calls the upload off; it then fails with an AbortError.
    */
   async postMultipart(
     url: string,
     token: string,
     form: FormData,
     onProgress?: UploadProgress,
+    signal?: AbortSignal,
   ): Promise<unknown> {
     log.debug('url = ' + url);
     const headers = { Authorization: token };
     const limitMs = requestTimeouts().uploadTimeoutMs;
     let reply: RawReply;
     if (onProgress && typeof XMLHttpRequest !== 'undefined') {
-      reply = await sendWithProgress(url, headers, form, onProgress, limitMs);
+      reply = await sendWithProgress(url, headers, form, onProgress, limitMs, signal);
     } else {
       const total = formSize(form);
       onProgress?.(0, total);
-      reply = await send(url, { method: 'POST', headers, body: form }, limitMs);
+      reply = await send(url, { method: 'POST', headers, body: form }, limitMs, signal);
       onProgress?.(total, total);
     }
     if (reply.status < 200 || reply.status > 299) {

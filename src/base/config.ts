@@ -6,6 +6,24 @@ export interface RuntimeConfig {
   readonly hostOrigins: readonly string[];
 }
 
+/** How the module meets the service's own rules on saves and uploads. */
+export interface ServiceRules {
+  /**
+   * Each save document carries an `Idempotency-Key` that stays the same across its retries. Off unless
+   * set: a service that does not allow the header would refuse the module's cross-origin requests.
+   */
+  readonly idempotentSaves: boolean;
+  /** The service's limit on one upload, in megabytes: a larger file is refused before it is sent. */
+  readonly uploadLimitMb: number | undefined;
+}
+
+let rules: ServiceRules = Object.freeze({ idempotentSaves: false, uploadLimitMb: undefined });
+
+/** The service's rules config.json named (see `ServiceRules`). */
+export function serviceRules(): ServiceRules {
+  return rules;
+}
+
 export class ConfigError extends Error {
   override readonly name = 'ConfigError';
 }
@@ -106,10 +124,22 @@ export function setRuntimeConfig(
     hostOrigins?: unknown;
     requestTimeoutMs?: unknown;
     uploadTimeoutMs?: unknown;
+    idempotentSaves?: unknown;
+    uploadLimitMb?: unknown;
   },
   ownOrigin?: string,
 ): RuntimeConfig {
   const serviceUrl = checkServiceUrl(config.serviceUrl);
+  const { idempotentSaves = false, uploadLimitMb } = config;
+  if (typeof idempotentSaves !== 'boolean') {
+    throw new ConfigError('"idempotentSaves" in config.json must be true or false.');
+  }
+  if (
+    uploadLimitMb !== undefined &&
+    (typeof uploadLimitMb !== 'number' || !Number.isFinite(uploadLimitMb) || uploadLimitMb <= 0)
+  ) {
+    throw new ConfigError('"uploadLimitMb" in config.json must be a number of megabytes above 0.');
+  }
   const limits = Object.freeze({
     requestTimeoutMs: checkTimeout('requestTimeoutMs', config.requestTimeoutMs),
     uploadTimeoutMs: checkTimeout('uploadTimeoutMs', config.uploadTimeoutMs),
@@ -124,6 +154,7 @@ export function setRuntimeConfig(
     throw new ConfigError('"hostOrigins" in config.json must be a list of origins.');
   }
   current = Object.freeze({ serviceUrl, hostOrigins: Object.freeze(hostOrigins) });
+  rules = Object.freeze({ idempotentSaves, uploadLimitMb });
   timeouts = limits;
   return current;
 }
@@ -160,8 +191,12 @@ export async function loadRuntimeConfig(source?: ConfigSource): Promise<RuntimeC
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new ConfigError('config.json must hold one object { "serviceUrl": …, "hostOrigins": […] }.');
   }
-  const { serviceUrl, hostOrigins, requestTimeoutMs, uploadTimeoutMs } = parsed as Record<string, unknown>;
-  return setRuntimeConfig({ serviceUrl, hostOrigins, requestTimeoutMs, uploadTimeoutMs }, location.origin);
+  const { serviceUrl, hostOrigins, requestTimeoutMs, uploadTimeoutMs, idempotentSaves, uploadLimitMb } =
+    parsed as Record<string, unknown>;
+  return setRuntimeConfig(
+    { serviceUrl, hostOrigins, requestTimeoutMs, uploadTimeoutMs, idempotentSaves, uploadLimitMb },
+    location.origin,
+  );
 }
 
 /** The configuration loaded at start; asking before it was loaded is a programming error. */

@@ -3,6 +3,8 @@ import type { DynamicPageModel, Section, SectionField } from '../../models/Dynam
 import { formItems } from '../screen/formItems';
 import { controlFor } from '../screen/getControl';
 import { lower } from '../../session/pageLayout';
+import { readDisplay } from '../../session/slots';
+import { yieldToMain } from '../../base/yieldToMain';
 
 export interface FailingField {
   tabIndex: number;
@@ -12,15 +14,77 @@ export interface FailingField {
   message: string;
 }
 
+/** What a check last saw of a field, and what it said. */
+interface LastCheck {
+  text: string;
+  pattern: string;
+  attribute: string;
+  message: string | undefined;
+}
+
+// Keyed by the page's own field records, so it goes with the page.
+const lastChecks = new WeakMap<SectionField, LastCheck>();
+
+/** How the form check runs: the defaults are the real check, clock and yield; tests hand in their own. */
+export interface CheckPacing {
+  check?: (field: SectionField) => string | undefined;
+  /** Longest run of checks in one task before the browser gets a turn, in milliseconds. */
+  budgetMs?: number;
+  now?: () => number;
+  yieldNow?: () => Promise<void>;
+}
+
+// Under 50 ms in one task even when the last check before the clock is read is a slow one.
+const CHECK_BUDGET_MS = 25;
+
+/** A text field's check, run again only when its text, pattern or attribute changed since the last one. */
+function checkOnce(field: SectionField, check: (field: SectionField) => string | undefined) {
+  const text = readDisplay(field);
+  const pattern = field.RegxPattern ?? '';
+  const attribute = field.Attribute ?? '';
+  const last = lastChecks.get(field);
+  if (last && last.text === text && last.pattern === pattern && last.attribute === attribute) {
+    return last.message;
+  }
+  const message = check(field);
+  lastChecks.set(field, { text, pattern, attribute, message });
+  return message;
+}
+
 /**
  * The check every text input of the page runs when save is pressed. It looks at the fields, not at the
- * mounted inputs, because a form list builds only the rows in view.
+ * mounted inputs, because a form list builds only the rows in view. Fields unchanged since their last
+ * check are not checked again. A check that ends within the budget answers at once; a longer one gives
+ * the browser a turn whenever the checks have taken the budget, and answers through a promise.
  */
 export function firstFailingTextField(
   model: DynamicPageModel,
   tabSections: Section[],
   tabCount: number,
-): FailingField | undefined {
+  pacing: CheckPacing = {},
+): FailingField | undefined | Promise<FailingField | undefined> {
+  const steps = checkSteps(model, tabSections, tabCount, pacing);
+  const first = steps.next();
+  if (first.done) return first.value;
+  const { yieldNow = yieldToMain } = pacing;
+  return (async () => {
+    for (;;) {
+      await yieldNow();
+      const step = steps.next();
+      if (step.done) return step.value;
+    }
+  })();
+}
+
+/** The checks in order; it stops (yields) each time the browser should get a turn. */
+function* checkSteps(
+  model: DynamicPageModel,
+  tabSections: Section[],
+  tabCount: number,
+  pacing: CheckPacing,
+): Generator<void, FailingField | undefined> {
+  const { check = validateKivText, budgetMs = CHECK_BUDGET_MS, now = () => performance.now() } = pacing;
+  let sliceStart = now();
   for (let tabIndex = 0; tabIndex < tabCount; tabIndex++) {
     const section = tabSections[tabIndex];
     const type = lower(section?.SectionRenderType);
@@ -29,7 +93,11 @@ export function firstFailingTextField(
     for (let itemIndex = 0; itemIndex < items.length; itemIndex++) {
       const field = items[itemIndex]!;
       if (controlFor(field.FieldDataType) !== KivText) continue;
-      const message = validateKivText(field);
+      if (now() - sliceStart >= budgetMs) {
+        yield;
+        sliceStart = now();
+      }
+      const message = checkOnce(field, check);
       if (message) return { tabIndex, itemIndex, field, message };
     }
   }

@@ -1,4 +1,4 @@
-import { DynamicPageBloc, dynamicPageBloc } from '../../api/DynamicPageBloc';
+import { AnswerLostError, DynamicPageBloc, dynamicPageBloc } from '../../api/DynamicPageBloc';
 import { errorText } from '../../base/errorText';
 import { log } from '../../base/log';
 import { fieldAttribute } from '../../controls/fieldContract';
@@ -7,6 +7,7 @@ import type { DynamicSaveJson } from '../../models/DynamicSaveJson';
 import type { CellPlace } from '../../session/fieldMarks';
 import type { ResposeMessageModel } from '../../models/ResposeMessageModel';
 import { draftSaved } from '../../session/drafts';
+import { serviceRules } from '../../base/config';
 import type { PageSession } from '../../session/PageSession';
 import { showCommonDialog } from '../../shell/dialog';
 import { firstFailingTextField, formFieldPlace, gridTabIndex } from './formCheck';
@@ -37,16 +38,27 @@ export function hubSaveDeps(pageTitle: string, revealField: SaveDeps['revealFiel
   };
 }
 
+// Pages whose long text check is under way (it yields between slices): a tap meanwhile does nothing.
+const checking = new WeakSet<PageSession>();
+
 /**
- * The save button. While a save is in flight a press does nothing: everything up to the send runs at
+ * The save button. While a save (or its text check) is in flight a press does nothing: everything up to the send runs at
  * once, so the second of two quick taps already finds the save under way. A text input whose check
  * fails is brought into view and nothing is sent.
  */
 export async function savePressed(session: PageSession, deps: SaveDeps): Promise<void> {
-  if (session.saving) return;
+  if (session.saving || checking.has(session)) return;
   log.debug('save pressed');
   const { tabSections, tabCount } = session.layout;
-  const failing = firstFailingTextField(session.model, tabSections, tabCount);
+  let failing = firstFailingTextField(session.model, tabSections, tabCount);
+  if (failing instanceof Promise) {
+    checking.add(session);
+    try {
+      failing = await failing;
+    } finally {
+      checking.delete(session);
+    }
+  }
   if (failing) {
     log.debug('text check failed', failing.field.ColumnName, failing.message);
     deps.revealField(failing.tabIndex, failing.itemIndex);
@@ -114,6 +126,20 @@ export async function callOnSaveBtnFunc(session: PageSession, deps: SaveDeps): P
   await callSubmitApi(session, deps);
 }
 
+export const SAVE_MAY_BE_RECORDED =
+  'The save was sent, but its answer did not come back, so it may already be recorded. ' +
+  'Check whether it arrived before you save again.';
+export const SAVE_SAFE_TO_RETRY =
+  'The save was sent, but its answer did not come back. Saving again is safe: ' +
+  'the service records this document only once.';
+
+/** A save whose answer was lost may have been recorded: the user is told so, not only that it failed. */
+function saveFailureText(e: unknown): string {
+  if (!(e instanceof AnswerLostError)) return errorText(e);
+  const advice = serviceRules().idempotentSaves ? SAVE_SAFE_TO_RETRY : SAVE_MAY_BE_RECORDED;
+  return `${advice}\n${errorText(e)}`;
+}
+
 /**
  * Sends the document and reports the answer. Only a definite success ends the module; after anything
  * else everything entered stays, so the user can correct it and save again.
@@ -124,7 +150,7 @@ export async function callSubmitApi(session: PageSession, deps: SaveDeps): Promi
     reply = await deps.send();
   } catch (e) {
     session.endSave();
-    await deps.showMessage(deps.pageTitle, errorText(e), false);
+    await deps.showMessage(deps.pageTitle, saveFailureText(e), false);
     return;
   }
   session.endSave();
