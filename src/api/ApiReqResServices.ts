@@ -228,9 +228,11 @@ export class ApiReqResServices {
   }
 
   /**
-   * Multipart upload. A missing token or an unreadable file fails the call; once the request is under
-   * way, every failure (network, a status outside 200–299, a reply that is no upload record) completes
-   * it with undefined and leaves the decision to the caller.
+   * Multipart upload. A missing token, an unreadable file or one past the service's limit (when
+   * config.json names it) fails the call; once the request is under way, every failure (network, a
+   * status outside 200–299, a reply that is no upload record) completes it with undefined and leaves the
+   * decision to the caller. Files that together pass the limit go in several requests, each within it,
+   * filed under one reference code; the last reply lists them all.
    */
   private async upload(
     files: readonly File[],
@@ -238,6 +240,33 @@ export class ApiReqResServices {
     signal?: AbortSignal,
   ): Promise<ImageUploadModel | undefined> {
     const token = await ApiReqResServices.bearer();
+    const batches = uploadBatches(files);
+    const total = files.reduce((sum, f) => sum + f.size, 0);
+    let referenceCode = this.records.imageUploadModel.Data[0]
+      ? (this.records.imageUploadModel.Data[0].FileReferenceCode ?? '')
+      : undefined;
+    let sentBefore = 0;
+    let reply: ImageUploadModel | undefined;
+    for (const batch of batches) {
+      const progress: UploadProgress | undefined =
+        onProgress && batches.length > 1
+          ? (sent) => onProgress(sentBefore + Math.min(sent, batchSize(batch)), total)
+          : onProgress;
+      reply = await this.uploadOne(token, batch, referenceCode, progress, signal);
+      if (!reply || !isSuccessful(reply)) return reply;
+      sentBefore += batchSize(batch);
+      referenceCode = reply.Data[0]?.FileReferenceCode ?? referenceCode;
+    }
+    return reply;
+  }
+
+  private async uploadOne(
+    token: string,
+    files: readonly File[],
+    referenceCode: string | undefined,
+    onProgress?: UploadProgress,
+    signal?: AbortSignal,
+  ): Promise<ImageUploadModel | undefined> {
     const contents: { name: string; bytes: ArrayBuffer }[] = [];
     for (const file of files) contents.push({ name: file.name, bytes: await file.arrayBuffer() });
 
@@ -245,8 +274,7 @@ export class ApiReqResServices {
     for (const { name, bytes } of contents) {
       form.append('FileUpload[]', new Blob([bytes], { type: 'application/octet-stream' }), name);
     }
-    const held = this.records.imageUploadModel.Data[0];
-    if (held) form.append('FileReferenceCode', held.FileReferenceCode ?? '');
+    if (referenceCode !== undefined) form.append('FileReferenceCode', referenceCode);
 
     const url = ApiReqResServices.url(ApiReqResServices.imageUploadCotroller);
     try {
@@ -261,4 +289,43 @@ export class ApiReqResServices {
       return undefined;
     }
   }
+}
+
+const MB = 1024 * 1024;
+const batchSize = (files: readonly File[]) => files.reduce((sum, f) => sum + f.size, 0);
+const isSuccessful = (reply: ImageUploadModel) => String(reply.IsSuccess).toLowerCase() === 'true';
+
+function megabytesText(bytes: number): string {
+  return `${Math.round((bytes / MB) * 100) / 100} MB`;
+}
+
+/**
+ * The requests an upload takes: one, unless config.json names the service's limit and the files pass
+ * it together. A file past the limit on its own is refused here, before any of it is sent.
+ */
+export function uploadBatches(files: readonly File[]): File[][] {
+  const limitMb = serviceRules().uploadLimitMb;
+  if (limitMb === undefined) return [[...files]];
+  const limit = Math.floor(limitMb * MB);
+  for (const file of files) {
+    if (file.size > limit) {
+      throw new Error(
+        `"${file.name}" is ${megabytesText(file.size)}: the service takes files of at most ${limitMb} MB.`,
+      );
+    }
+  }
+  // In the order picked, as many files to a request as fit; the service leaves room for the framing.
+  const batches: File[][] = [];
+  let size = 0;
+  for (const file of files) {
+    const last = batches.at(-1);
+    if (last && size + file.size <= limit) {
+      last.push(file);
+      size += file.size;
+    } else {
+      batches.push([file]);
+      size = file.size;
+    }
+  }
+  return batches;
 }
