@@ -7,6 +7,10 @@ import { ScreenAppBar } from '../shell/ScreenAppBar';
 // Above the page screen's own handler, below open dialogs (which close first).
 const PICKER_BACK_PRIORITY = 60;
 
+const OPEN_OVERLAY = ['ion-modal', 'ion-alert', 'ion-popover', 'ion-action-sheet']
+  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .join(', ');
+
 /** Escape leaves the picker as Back does, while the page that holds `sentinel` is on top. */
 function useEscapeWhileOnTop(sentinel: RefObject<HTMLElement | null>, onBack: () => void): void {
   const back = useRef(onBack);
@@ -18,6 +22,8 @@ function useEscapeWhileOnTop(sentinel: RefObject<HTMLElement | null>, onBack: ()
       if (e.key !== 'Escape' || e.defaultPrevented || e.repeat) return;
       const el = sentinel.current;
       if (!el?.isConnected || el.closest('.ion-page-hidden')) return;
+      // A dialog over the picker takes the Escape for itself.
+      if (document.querySelector(OPEN_OVERLAY)) return;
       e.preventDefault();
       back.current();
     };
