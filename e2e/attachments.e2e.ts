@@ -77,6 +77,14 @@ function removeButtons(frame: FrameLocator): Locator {
   return frame.getByRole('button', { name: /^Remove / });
 }
 
+/** Presses an entry's remove button and answers its question. */
+async function remove(frame: FrameLocator, name: string, answer: 'Remove' | 'Keep' = 'Remove') {
+  await frame.getByRole('button', { name: `Remove ${name}` }).click();
+  const asked = frame.getByRole('alertdialog', { name: `Remove ${name}?` });
+  await asked.getByRole('button', { name: answer }).click();
+  await expect(asked).toHaveCount(0);
+}
+
 function dialog(frame: FrameLocator): Locator {
   return frame.getByRole('dialog');
 }
@@ -105,7 +113,7 @@ test.describe('file gallery', () => {
     await expect(frame.locator('[data-thumb="pdf"]')).toHaveCount(1);
     await accessible(page, frame, 'the file gallery');
 
-    await frame.getByRole('button', { name: 'Remove manual.pdf' }).click();
+    await remove(frame, 'manual.pdf');
     await expect(frame.locator('.attachment-name')).toHaveText(['front.jpg', 'notes.doc']);
 
     // Filed under the first upload's code: the service would start a new code otherwise.
@@ -141,7 +149,7 @@ test.describe('file gallery', () => {
       }),
     });
     try {
-      await frame.getByRole('button', { name: 'Remove b.jpg' }).click();
+      await remove(frame, 'b.jpg');
       await expect(dialog(frame).getByRole('heading')).toHaveText('Asset Photos');
       await expect(dialog(frame)).toContainText('This file is locked by an approval.');
       await dialog(frame).getByRole('button', { name: 'Ok' }).click();
@@ -151,37 +159,86 @@ test.describe('file gallery', () => {
     }
   });
 
-  test('while an upload runs the page shows its progress and stays open, also to the device back action; once done it closes', async ({
+  test('a hung upload is called off by Cancel upload or the device back action; the list stays as it was', async ({
     page,
     service,
   }) => {
+    const uploads = countUploads(page);
     const { frame, box } = await openPage(page, service, assetRegistration, 'Asset Photos');
     await choose(frame, box, 'File', 'Asset Photos');
-    // The request is held until the test has pressed both close buttons.
+    await pickFiles(page, frame, [jpg('kept.jpg')]);
+    // Every upload from now on hangs until the test lets it go (a called-off one is gone by then).
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(`**${UPLOAD}`, async (route) => {
       await held;
-      await route.continue();
+      await route.continue().catch(() => undefined);
     });
-    const chooser = page.waitForEvent('filechooser');
-    const reply = page.waitForResponse(isUpload);
-    await frame.getByRole('button', { name: 'File', exact: true }).click();
-    await (await chooser).setFiles([jpg('slow.jpg')]);
-    await expect(frame.getByRole('progressbar', { name: 'Uploading' })).toBeVisible();
-    await frame.getByRole('button', { name: 'Back' }).click();
-    await frame.getByRole('button', { name: 'Done' }).click();
+    const startHung = async (name: string) => {
+      const chooser = page.waitForEvent('filechooser');
+      await frame.getByRole('button', { name: 'File', exact: true }).click();
+      await (await chooser).setFiles([jpg(name)]);
+      await expect(frame.getByRole('progressbar', { name: 'Uploading' })).toBeVisible();
+    };
+    const calledOff = async () => {
+      await expect(frame.getByRole('progressbar')).toHaveCount(0);
+      await expect(frame.getByRole('button', { name: 'Cancel upload' })).toHaveCount(0);
+      await expect(frame.locator('.attachment-name')).toHaveText(['kept.jpg']);
+      await expect(dialog(frame)).toHaveCount(0);
+      await expect(frame.getByRole('heading', { name: 'Asset Photos', exact: true })).toBeVisible();
+    };
+
+    await startHung('hung.jpg');
+    await frame.getByRole('button', { name: 'Cancel upload' }).click();
+    await calledOff();
+    await startHung('hung-again.jpg');
     await pressDeviceBack(frame);
-    await expect(frame.getByRole('heading', { name: 'Asset Photos', exact: true })).toBeVisible();
-    await expect(frame.getByRole('progressbar', { name: 'Uploading' })).toBeVisible();
+    await calledOff();
+    await startHung('and-again.jpg');
+    await frame.getByRole('button', { name: 'Done' }).click();
+    await calledOff();
 
     release();
-    await reply;
-    await expect(frame.getByRole('progressbar')).toHaveCount(0);
-    await expect(frame.locator('.attachment-name')).toHaveText(['slow.jpg']);
-    // The device back action closes it like the Back button.
+    await page.unroute(`**${UPLOAD}`);
+    const next = await pickFiles(page, frame, [jpg('next.jpg')]);
+    expect(uploads()).toBe(5);
+    expect(next.Data.map((e) => e.FileName)).toEqual(['kept.jpg', 'next.jpg']);
+    await expect(frame.locator('.attachment-name')).toHaveText(['kept.jpg', 'next.jpg']);
+    // Nothing under way: the device back action closes the gallery like the Back button.
     await pressDeviceBack(frame);
-    await expect(box).toHaveValue('1 image uploaded');
+    await expect(box).toHaveValue('2 image uploaded');
+  });
+
+  test('removing asks first; Keep keeps the file on the service and in the list; the remove buttons are red', async ({
+    page,
+    service,
+  }) => {
+    const removals: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === REMOVE) removals.push(r.url());
+    });
+    const { frame, box } = await openPage(page, service, assetRegistration, 'Asset Photos');
+    await choose(frame, box, 'File', 'Asset Photos');
+    await pickFiles(page, frame, [jpg('a.jpg'), jpg('b.jpg')]);
+
+    await frame.getByRole('button', { name: 'Remove b.jpg' }).click();
+    const asked = frame.getByRole('alertdialog', { name: 'Remove b.jpg?' });
+    await expect(asked.getByRole('button')).toHaveText(['Keep', 'Remove']);
+    await accessible(page, frame, 'the removal question');
+    await asked.getByRole('button', { name: 'Keep' }).click();
+    await expect(asked).toHaveCount(0);
+    await expect(frame.locator('.attachment-name')).toHaveText(['a.jpg', 'b.jpg']);
+    expect(removals).toEqual([]);
+
+    await remove(frame, 'b.jpg');
+    await expect(frame.locator('.attachment-name')).toHaveText(['a.jpg']);
+    expect(removals).toHaveLength(1);
+
+    // The theme's danger red (#c5000f in the light look), not the primary green of other clear buttons.
+    const colour = await frame
+      .getByRole('button', { name: 'Remove a.jpg' })
+      .evaluate((el) => getComputedStyle(el.shadowRoot?.querySelector('.button-native') ?? el).color);
+    expect(colour).toBe('rgb(197, 0, 15)');
   });
 
   test('a large upload shows how much has gone out', async ({ page, service }) => {
@@ -368,4 +425,46 @@ test('the page save carries the reference code the attachments were filed under'
   const document = JSON.parse(saves.at(-1)!.body) as { Sections: { SectionValueString: string }[] };
   const values = JSON.parse(document.Sections[0]!.SectionValueString) as Record<string, string>[];
   expect(values[0]!.PhotoRefCode).toBe(reply.Data[0]!.FileReferenceCode);
+});
+
+test('a restored draft brings the attachments back: listed, kept by Done, and joined by the next upload', async ({
+  page,
+  service,
+}) => {
+  let { frame, box } = await openPage(page, service, assetRegistration, 'Asset Photos');
+  await choose(frame, box, 'File', 'Asset Photos');
+  const first = await pickFiles(page, frame, [jpg('plate.jpg')]);
+  await frame.getByRole('button', { name: 'Done' }).click();
+  await expect(box).toHaveValue('1 image uploaded');
+  // The draft is written shortly after the change.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Object.keys(localStorage).some(
+          (k) =>
+            k.startsWith('CapacitorStorage.draft:') && localStorage.getItem(k)!.includes('image uploaded'),
+        ),
+      ),
+    )
+    .toBe(true);
+
+  await page.reload();
+  ({ frame } = await openModule(page, service, { menuId: assetRegistration }));
+  await frame
+    .getByRole('alertdialog', { name: 'Restore unsaved entries?' })
+    .getByRole('button', { name: 'Restore' })
+    .click();
+  box = await reveal(page, frame.getByLabel('Asset Photos', { exact: true }));
+  await expect(box).toHaveValue('1 image uploaded');
+  await choose(frame, box, 'File', 'Asset Photos');
+  await expect(frame.locator('.attachment-name')).toHaveText(['plate.jpg']);
+
+  const next = await pickFiles(page, frame, [jpg('side.jpg')]);
+  const code = first.Data[0]!.FileReferenceCode;
+  expect(next.Data.map((e) => [e.FileName, e.FileReferenceCode])).toEqual([
+    ['plate.jpg', code],
+    ['side.jpg', code],
+  ]);
+  await frame.getByRole('button', { name: 'Done' }).click();
+  await expect(box).toHaveValue('2 image uploaded');
 });

@@ -316,15 +316,18 @@ test('removal', async ({ page, context, service }) => {
   await openFileGallery(page, frame);
   await pick(page, frame, 'kept.jpg');
   await expect(frame.locator('.attachment-name')).toHaveText(['kept.jpg']);
+  const confirm = frame.getByRole('alertdialog', { name: 'Remove kept.jpg?' });
   for (const kind of KINDS) {
     await inject(cell, kind, REMOVE);
     await frame.getByRole('button', { name: 'Remove kept.jpg' }).click();
+    await confirm.getByRole('button', { name: 'Remove' }).click();
     await dialogTold(frame, 'removal', kind);
     await expect(frame.locator('.attachment-name')).toHaveText(['kept.jpg']);
     await lift(cell);
     await cellEnds(frame, 'removal', kind);
   }
   await frame.getByRole('button', { name: 'Remove kept.jpg' }).click();
+  await confirm.getByRole('button', { name: 'Remove' }).click();
   await expect(frame.locator('.attachment-name')).toHaveCount(0);
   await frame.getByRole('button', { name: 'Back' }).click();
   await expect(await reveal(page, frame.getByLabel('Asset Name *'), -1)).toHaveValue('Pump 7');

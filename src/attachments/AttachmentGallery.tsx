@@ -1,4 +1,13 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonProgressBar, IonSpinner } from '@ionic/react';
+import {
+  IonAlert,
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonPage,
+  IonProgressBar,
+  IonSpinner,
+} from '@ionic/react';
 import { checkmark, cloudUploadOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../base/errorText';
@@ -46,6 +55,9 @@ export function AttachmentGallery(props: {
   const store = session.attachments;
   useSessionKey(session, 'attachments');
   const open = useRef(true);
+  // The uploads this gallery started that have not ended, so that they can be called off.
+  const uploads = useRef(new Set<AbortController>());
+  const [confirming, setConfirming] = useState<Data | undefined>(undefined);
 
   useEffect(() => {
     open.current = true;
@@ -70,7 +82,7 @@ export function AttachmentGallery(props: {
         uploads: b.uploads - (change.uploads ?? 0),
         removals: b.removals - (change.removals ?? 0),
       }));
-      if (!outcome.ok) report(outcome.message);
+      if (!outcome.ok && 'message' in outcome) report(outcome.message);
     },
     [report],
   );
@@ -79,9 +91,17 @@ export function AttachmentGallery(props: {
     async (picked: File[]) => {
       setBusy((b) => ({ ...b, uploads: b.uploads + 1 }));
       setProgress(undefined);
-      const outcome = await store.upload(source === 'file' ? 'files' : 'image', picked, (sent, total) => {
-        if (open.current && total > 0) setProgress({ sent, total });
-      });
+      const controller = new AbortController();
+      uploads.current.add(controller);
+      const outcome = await store.upload(
+        source === 'file' ? 'files' : 'image',
+        picked,
+        (sent, total) => {
+          if (open.current && total > 0) setProgress({ sent, total });
+        },
+        controller.signal,
+      );
+      uploads.current.delete(controller);
       settle(outcome, { uploads: 1 });
     },
     [store, source, settle],
@@ -108,9 +128,16 @@ export function AttachmentGallery(props: {
     settle(await store.remove(entry), { removals: 1 });
   };
 
-  // The device back action does what the Back button does: it closes the gallery once nothing is under way.
+  /** Calls off every upload this gallery has under way; the list stays as it was. */
+  const cancelUploads = () => {
+    for (const controller of uploads.current) controller.abort();
+  };
+
+  // The device back action does what the Back button does. An upload that hangs would otherwise keep
+  // the user here until its time limit: while one runs, Back calls it off; then Back closes.
   const closeIfIdle = () => {
-    if (!isBusy) close();
+    if (busy.uploads > 0) cancelUploads();
+    else if (!isBusy) close();
   };
 
   const list = store.list;
@@ -137,7 +164,7 @@ export function AttachmentGallery(props: {
                 key={entry.FileAttachmentId ?? `at-${i}`}
                 entry={entry}
                 pdfIcon={source === 'file'}
-                onRemove={(e) => void removeImage(e)}
+                onRemove={setConfirming}
               />
             ))}
           </ul>
@@ -153,6 +180,11 @@ export function AttachmentGallery(props: {
           />
         )}
         <div className="attachment-action-row">
+          {busy.uploads > 0 && (
+            <IonButton className="attachment-cancel" fill="outline" onClick={cancelUploads}>
+              Cancel upload
+            </IonButton>
+          )}
           <IonButton className="attachment-action" aria-label={caption} onClick={() => void onAction()}>
             {isBusy ? (
               <span className="attachment-action-busy" aria-hidden="true">
@@ -167,6 +199,23 @@ export function AttachmentGallery(props: {
           </IonButton>
         </div>
       </IonFooter>
+      <IonAlert
+        isOpen={confirming !== undefined}
+        header={confirming ? `Remove ${confirming.FileName ?? ''}?` : ''}
+        message="The file is deleted from the service; this cannot be undone."
+        buttons={[
+          { text: 'Keep', role: 'cancel' },
+          {
+            text: 'Remove',
+            role: 'destructive',
+            cssClass: 'attachment-remove-confirm',
+            handler: () => {
+              if (confirming) void removeImage(confirming);
+            },
+          },
+        ]}
+        onDidDismiss={() => setConfirming(undefined)}
+      />
     </IonPage>
   );
 }

@@ -3,7 +3,7 @@ import { closeCircle } from 'ionicons/icons';
 import type { Data } from '../models/ImageUploadModel';
 import { AttachmentThumbnail } from './AttachmentThumbnail';
 
-/** One attachment: its picture, its name and a button that removes it at once. */
+/** One attachment: its picture, its name and a button that asks to remove it. */
 export function AttachmentRow(props: { entry: Data; pdfIcon: boolean; onRemove: (entry: Data) => void }) {
   const { entry, pdfIcon, onRemove } = props;
   const name = entry.FileName ?? '';

@@ -168,6 +168,29 @@ describe('uploads', () => {
     expect(await next).toEqual({ ok: true });
   });
 
+  it('called off, under way or still waiting its turn, keep the list and say nothing, even if a reply comes', async () => {
+    DynamicPageBloc.imageUploadModel.Data = [entry(1)];
+    const controller = new AbortController();
+    const running = store.upload('image', [picked('a.jpg')], undefined, controller.signal);
+    const waiting = store.upload('image', [picked('b.jpg')], undefined, controller.signal);
+    await settled();
+    controller.abort();
+    hub.calls[0]!.answer(uploadReply([1, 2]));
+    expect(await running).toEqual({ ok: false, cancelled: true });
+    expect(await waiting).toEqual({ ok: false, cancelled: true });
+    expect(hub.calls).toHaveLength(1);
+    expect(store.list.map((e) => e.FileAttachmentId)).toEqual([1]);
+    expect(changes).toBe(0);
+  });
+
+  it('a draft’s list comes back only onto a page with none of its own', () => {
+    store.restore([entry(7, 'REF7'), entry(8, 'REF7')]);
+    expect(store.summary()).toEqual({ text: '2 image uploaded', value: 'REF7' });
+    store.restore([entry(9)]);
+    expect(store.list.map((e) => e.FileAttachmentId)).toEqual([7, 8]);
+    expect(changes).toBe(1);
+  });
+
   it('a successful reply with no entries empties the list', async () => {
     DynamicPageBloc.imageUploadModel.Data = [entry(1)];
     const run = store.upload('image', [picked('a.jpg')]);

@@ -7,16 +7,24 @@ import type { ResposeMessageModel } from '../models/ResposeMessageModel';
 
 /** The hub calls the galleries make. */
 export interface AttachmentHub {
-  fileUpload(files: File[], onProgress?: UploadProgress): Promise<ImageUploadModel | undefined>;
-  cameraUploadApi(image: File, onProgress?: UploadProgress): Promise<ImageUploadModel | undefined>;
+  fileUpload(
+    files: File[],
+    onProgress?: UploadProgress,
+    signal?: AbortSignal,
+  ): Promise<ImageUploadModel | undefined>;
+  cameraUploadApi(
+    image: File,
+    onProgress?: UploadProgress,
+    signal?: AbortSignal,
+  ): Promise<ImageUploadModel | undefined>;
   removeImg(id: number): Promise<ResposeMessageModel>;
 }
 
 /** How a gallery adds attachments: several files in one request, or one image. */
 export type UploadKind = 'files' | 'image';
 
-/** What an upload or a removal came to; a failure carries the text to show. */
-export type Outcome = { ok: true } | { ok: false; message: string };
+/** What an upload or a removal came to; a failure carries the text to show, a cancelled upload none. */
+export type Outcome = { ok: true } | { ok: false; message: string } | { ok: false; cancelled: true };
 
 export const SINGLE_ATTACHMENT_MESSAGE = 'you can upload only one image.';
 // Said whatever went wrong (no answer, a refusal, an unreadable reply): the upload layer keeps no reason.
@@ -66,13 +74,29 @@ export class AttachmentStore {
   }
 
   /**
-   * Uploads what was picked and, on success, makes the reply the page's list. Runs after any upload
-   * still under way.
+   * Puts back the list a draft kept, as the upload replies had left it, so the galleries show it and
+   * the next upload joins the same reference code. Only while the page has no list of its own.
    */
-  upload(kind: UploadKind, files: File[], onProgress?: UploadProgress): Promise<Outcome> {
+  restore(entries: readonly Data[]): void {
+    const model = DynamicPageBloc.imageUploadModel;
+    if (entries.length === 0 || (model.Data ?? []).length > 0) return;
+    model.Data = [...entries];
+    this.changed();
+  }
+
+  /**
+   * Uploads what was picked and, on success, makes the reply the page's list. Runs after any upload
+   * still under way. `signal` calls it off, waiting or under way: the list stays as it was.
+   */
+  upload(
+    kind: UploadKind,
+    files: File[],
+    onProgress?: UploadProgress,
+    signal?: AbortSignal,
+  ): Promise<Outcome> {
     if (files.length === 0) return Promise.resolve({ ok: true });
     this.filesInFlight += files.length;
-    const run = this.uploadQueue.then(() => this.sendUpload(kind, files, onProgress));
+    const run = this.uploadQueue.then(() => this.sendUpload(kind, files, onProgress, signal));
     const done = run.finally(() => {
       this.filesInFlight -= files.length;
     });
@@ -106,16 +130,21 @@ export class AttachmentStore {
     kind: UploadKind,
     files: File[],
     onProgress: UploadProgress | undefined,
+    signal: AbortSignal | undefined,
   ): Promise<Outcome> {
+    const cancelled = { ok: false, cancelled: true } as const;
+    if (signal?.aborted) return cancelled;
     let reply: ImageUploadModel | undefined;
     try {
       reply =
         kind === 'files'
-          ? await this.hub().fileUpload(files, onProgress)
-          : await this.hub().cameraUploadApi(files[0]!, onProgress);
+          ? await this.hub().fileUpload(files, onProgress, signal)
+          : await this.hub().cameraUploadApi(files[0]!, onProgress, signal);
     } catch (e) {
-      return { ok: false, message: errorText(e) };
+      return signal?.aborted ? cancelled : { ok: false, message: errorText(e) };
     }
+    // A reply that arrives after the call-off is dropped too: the user was told the list stays.
+    if (signal?.aborted) return cancelled;
     if (!reply) return { ok: false, message: UPLOAD_NOT_DELIVERED };
     if (!succeeded(reply)) return { ok: false, message: reply.Message ?? '' };
     reply.Data = (reply.Data ?? []).filter(

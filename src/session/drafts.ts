@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { errorText } from '../base/errorText';
 import { log } from '../base/log';
+import { Data } from '../models/ImageUploadModel';
 import { onAppBackground, preferenceDraftStorage, type DraftStorage } from '../platform/draftStorage';
 import type { PageSession } from './PageSession';
 import type { SessionKey } from './SessionEvents';
@@ -35,16 +36,26 @@ const gridSchema = z.object({
 });
 type GridDraft = z.infer<typeof gridSchema>;
 
+// An entry of the page's upload record: what the galleries list and the next upload's reference code.
+const attachmentSchema = z.object({
+  URL: z.string().optional(),
+  FileName: z.string().optional(),
+  FileAttachmentId: z.number().optional(),
+  FileReferenceCode: z.string().optional(),
+});
+
 /**
  * What a draft holds: the slots of the fields that differ from a freshly opened page, keyed by section
  * and column name, and the grid's data cards when they differ. Only values the user could see or
- * type: never a token or a password, and an attachment only by the reference code its field holds.
+ * type: never a token or a password. Attachments by the page's upload record (names, addresses, ids and
+ * reference code, no file contents), so that the galleries, Done and the next upload work as before.
  */
 const draftSchema = z.object({
   v: z.literal(1),
   savedAt: z.number(),
   fields: z.record(z.string(), slotsSchema),
   grid: gridSchema.optional(),
+  attachments: z.array(attachmentSchema).optional(),
 });
 export type Draft = z.infer<typeof draftSchema>;
 
@@ -89,7 +100,7 @@ function gridOf(session: PageSession): GridDraft | undefined {
 const sameGrid = (a: GridDraft | undefined, b: GridDraft | undefined) =>
   JSON.stringify(a) === JSON.stringify(b);
 
-const isValueChange = (key: SessionKey) => typeof key === 'object' || key === 'grid';
+const isValueChange = (key: SessionKey) => typeof key === 'object' || key === 'grid' || key === 'attachments';
 
 export interface DraftDeps {
   storage: DraftStorage;
@@ -185,6 +196,7 @@ export class DraftKeeper {
       session.events.emit(field);
     });
     this.restoreGrid(draft.grid);
+    if (draft.attachments) session.attachments.restore(draft.attachments.map((a) => Data.fromJson(a)));
     // Lists and charts drawn before the filter came back would not match it.
     if (filtered) session.applyFilter();
     this.settle();
@@ -263,8 +275,20 @@ export class DraftKeeper {
     });
     const grid = gridOf(this.session);
     const gridChanged = !sameGrid(grid, this.freshGrid);
-    if (!any && !gridChanged) return undefined;
-    return { v: 1, savedAt: this.deps.now(), fields, ...(gridChanged && grid ? { grid } : {}) };
+    const attachments = this.session.attachments.list.map((e) => ({
+      URL: e.URL,
+      FileName: e.FileName,
+      FileAttachmentId: e.FileAttachmentId,
+      FileReferenceCode: e.FileReferenceCode,
+    }));
+    if (!any && !gridChanged && attachments.length === 0) return undefined;
+    return {
+      v: 1,
+      savedAt: this.deps.now(),
+      fields,
+      ...(gridChanged && grid ? { grid } : {}),
+      ...(attachments.length > 0 ? { attachments } : {}),
+    };
   }
 
   // Storage calls go one after another, so a removal cannot overtake an earlier write.
