@@ -77,18 +77,14 @@ export function CommonFilterList(props: {
     if (state.mayAskMore(busy)) askNextPage();
   }, [state, busy, askNextPage]);
 
-  // Asked ahead of the scroll, so at reading speed the next rows are there before the end is.
-  const shownEnd = useRef(-1);
-  const askAhead = useCallback(() => {
-    if (shownEnd.current >= state.rows.length - AHEAD_ROWS && state.shouldFill(busy)) askNextPage();
-  }, [state, busy, askNextPage]);
-  useEffect(askAhead, [askAhead]);
+  // Asked ahead of the scroll, so at reading speed the next rows are there before the end is. Only a
+  // scroll asks: a list not yet moved waits for the user, as one scrolled to its end does.
   const rangeChanged = useCallback(
     (range: ListRange) => {
-      shownEnd.current = range.endIndex;
-      askAhead();
+      if (range.startIndex > 0 && range.endIndex >= state.rows.length - AHEAD_ROWS && state.shouldFill(busy))
+        askNextPage();
     },
-    [askAhead],
+    [state, busy, askNextPage],
   );
 
   // A list too short to scroll fetches on by itself until it overflows or holds every row. Only a
