@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { expect, test } from './fixtures';
-import { dialog, fillAssetForm, openAssetForm } from './pageKit';
+import { assetDocument, dialog, fillAssetForm, openAssetForm } from './pageKit';
 
 const SAVE = '**/api/DynamicPage/SaveData';
 
@@ -67,4 +69,40 @@ test('with idempotentSaves, a retry after a lost answer carries the same key and
   const sent = [...new Set(keys)];
   expect(sent).toHaveLength(1);
   expect(sent[0]).toMatch(/^[\x21-\x7e]{8,200}$/);
+});
+
+test('a token revoked mid-session offers "Sign in again", which signs in and sends the same entries', async ({
+  page,
+  service,
+}) => {
+  const frame = await openAssetForm(page, service);
+  const values = await fillAssetForm(page, frame);
+  const before = service.recordedSaves().length;
+  // The service forgets every token, as when they expire or the password changes.
+  const db = new Database(join(service.dataDir, 'service.db'));
+  try {
+    db.prepare('DELETE FROM tokens').run();
+  } finally {
+    db.close();
+  }
+  await frame.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog(frame)).toContainText('Your session has ended');
+  await dialog(frame).getByRole('button', { name: 'Sign in again' }).click();
+  await expect(dialog(frame)).toContainText('Saved successfully.');
+  const saves = service.recordedSaves();
+  expect(saves).toHaveLength(before + 1);
+  expect(saves.at(-1)?.body).toBe(assetDocument(values));
+});
+
+test('declining to sign in again keeps the page and its entries', async ({ page, service }) => {
+  const frame = await openAssetForm(page, service);
+  await fillAssetForm(page, frame);
+  await service.setFault({ path: '/api/DynamicPage/SaveData', kind: 'unauthorized', times: 1 });
+  await frame.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog(frame)).toContainText('Your session has ended');
+  await dialog(frame).getByRole('button', { name: 'Ok' }).click();
+  await expect(dialog(frame)).toHaveCount(0);
+  await expect(frame.getByLabel('Description', { exact: true })).toHaveValue('Main pump');
+  await frame.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog(frame)).toContainText('Saved successfully.');
 });

@@ -14,7 +14,7 @@ import { Constants } from './Constants';
 import { errorText } from '../base/errorText';
 import { log } from '../base/log';
 import { SharedPreferences } from './SharedPreferences';
-import { UserServices, type UploadProgress } from './UserServices';
+import { SessionEndedError, UserServices, type UploadProgress } from './UserServices';
 import { mark, PAGE_DEFINITION_MARK } from '../base/perfMarks';
 import { yieldToMain } from '../base/yieldToMain';
 
@@ -285,6 +285,8 @@ export class ApiReqResServices {
       }
       return ImageUploadModel.fromJson(json);
     } catch (e) {
+      // A refused token is the one failure the caller can mend (by signing in again).
+      if (e instanceof SessionEndedError) throw e;
       log.debug('upload failed:', errorText(e));
       return undefined;
     }

@@ -207,7 +207,7 @@ describe('result operations', () => {
 
   it('rejects with the text to show when the call fails', async () => {
     server.respond(() => json({}, 401));
-    await expect(hub.sendSaveDynnamicDataApi()).rejects.toThrow(new Error('something went wrong'));
+    await expect(hub.sendSaveDynnamicDataApi()).rejects.toThrow(/^something went wrong$/);
   });
 
   it('completes with the record when online', async () => {

@@ -21,7 +21,7 @@ import { isAbortError, type Reply } from '../base/latestRequest';
 export type StreamItem<T> = Reply<T>;
 export type { UploadProgress };
 /** A request whose answer was lost on the way back (it may have been carried out). */
-export { AnswerLostError } from './UserServices';
+export { AnswerLostError, SessionEndedError } from './UserServices';
 
 export const INTERNET_CONNECTION_ERROR = 'Internet connection error';
 

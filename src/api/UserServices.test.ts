@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../base/log';
-import { UNREADABLE_REPLY, UserServices } from './UserServices';
+import { SessionEndedError, UNREADABLE_REPLY, UserServices } from './UserServices';
 import { json, startTestServer, type Reply, type TestServer } from '../../test/support/apiSupport';
 
 const http = UserServices.instance;
@@ -64,7 +64,10 @@ describe('status rules', () => {
       ...json({ IsSuccess: false }, status),
       reason: status === 401 ? 'Unauthorized' : 'Down for lunch',
     }));
-    await expect(call(op)).rejects.toThrow(new Error(message));
+    const error = await call(op).catch((e: unknown) => e);
+    expect((error as Error).message).toBe(message);
+    // A refused token is told apart, so the user can be offered to sign in again (a login has none).
+    expect(error instanceof SessionEndedError).toBe(status === 401 && op !== 'postlogin');
   });
 
   it.each<Op>(['get', 'post', 'postWithJson', 'postlogin'])(
@@ -111,7 +114,7 @@ describe('status rules', () => {
       body: '{}',
     }));
     if (outcome === 'resolves') await expect(call(op)).resolves.toEqual(expected);
-    else await expect(call(op)).rejects.toThrow(new Error(expected as string));
+    else await expect(call(op)).rejects.toThrow(expected as string);
   });
 
   it('fails an accepted reply in an unknown charset with the charset named', async () => {

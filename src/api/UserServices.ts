@@ -82,6 +82,16 @@ function unreachable(e: unknown): TypeError {
   return new AnswerLostError(`The service could not be reached (${errorText(e)}).`, { cause: e });
 }
 
+/** The service refused the session's token (401): the user must sign in again. The text is the usual one. */
+export class SessionEndedError extends Error {
+  override readonly name = 'SessionEndedError';
+}
+
+/** The failure of a refused status: a 401 says the session ended, every other one only that it failed. */
+function refused(status: number, text: string): Error {
+  return status === 401 ? new SessionEndedError(text) : new Error(text);
+}
+
 /** A request that got no whole reply within its time limit. */
 export class RequestTimeoutError extends AnswerLostError {
   override readonly name = 'RequestTimeoutError';
@@ -229,7 +239,7 @@ export class UserServices {
       },
       signal,
     );
-    if (reply.status < 200 || reply.status > 400) throw new Error(SOMETHING_WENT_WRONG);
+    if (reply.status < 200 || reply.status > 400) throw refused(reply.status, SOMETHING_WENT_WRONG);
     return parseJson(decodeText(reply));
   }
 
@@ -252,7 +262,7 @@ export class UserServices {
       },
       signal,
     );
-    if (reply.status < 200 || reply.status > 400) throw new Error(SOMETHING_WENT_WRONG);
+    if (reply.status < 200 || reply.status > 400) throw refused(reply.status, SOMETHING_WENT_WRONG);
     if (reply.status === 400) log.debug('statusCode: ' + reply.status);
     const text = decodeText(reply);
     log.debug(text);
@@ -307,7 +317,7 @@ export class UserServices {
     const { status } = reply;
     if (status < 200 || status > 400) {
       log.debug('statusCode:< 200,400 > =' + status);
-      throw new Error('statusCode:< 200,400 > ' + reply.statusText);
+      throw refused(status, 'statusCode:< 200,400 > ' + reply.statusText);
     }
     if (status === 200 || status === 400) log.debug('statusCode: ' + status);
     const text = decodeText(reply);
@@ -341,7 +351,7 @@ export class UserServices {
     }
     if (reply.status < 200 || reply.status > 299) {
       log.debug('statusCode: ' + reply.status);
-      throw new Error(SOMETHING_WENT_WRONG);
+      throw refused(reply.status, SOMETHING_WENT_WRONG);
     }
     return parseJson(decodeText(reply));
   }

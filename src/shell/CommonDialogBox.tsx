@@ -9,6 +9,9 @@ export interface CommonDialogBoxProps {
   closeApp: boolean;
   /** True while another dialog lies on top of this one. */
   covered?: boolean;
+  /** The label of a second button beside "Ok", pressed through `onAction`. */
+  action?: string;
+  onAction?: () => void;
   /** `viaButton` is false when the dialog is dismissed by a tap outside or Escape. */
   onClose: (viaButton: boolean) => void;
 }
@@ -36,6 +39,8 @@ export function CommonDialogBox({
   message,
   closeApp,
   covered = false,
+  action,
+  onAction,
   onClose,
 }: CommonDialogBoxProps) {
   const titleId = useId();
@@ -110,6 +115,11 @@ export function CommonDialogBox({
             )}
           </div>
           <div className="common-dialog-actions">
+            {action && (
+              <button type="button" className="common-dialog-ok" onClick={onAction}>
+                {action}
+              </button>
+            )}
             <button ref={okRef} type="button" className="common-dialog-ok" onClick={() => onClose(true)}>
               Ok
             </button>

@@ -45,8 +45,10 @@ export function DialogHost() {
           title={d.title}
           message={d.message}
           closeApp={d.closeApp}
+          action={d.action}
           covered={i < dialogs.length - 1}
           onClose={(viaButton) => dismissDialog(d.id, viaButton)}
+          onAction={() => dismissDialog(d.id, true, true)}
         />
       ))}
     </>

@@ -24,5 +24,11 @@ function ensureHost(): void {
  */
 export function showCommonDialog(title: string, message: string, closeApp: boolean): Promise<void> {
   ensureHost();
-  return addDialog({ title, message, closeApp });
+  return addDialog({ title, message, closeApp }).then(() => undefined);
+}
+
+/** The message dialog with a second button, `action`, beside "Ok"; true when that one was pressed. */
+export function showActionDialog(title: string, message: string, action: string): Promise<boolean> {
+  ensureHost();
+  return addDialog({ title, message, closeApp: false, action });
 }

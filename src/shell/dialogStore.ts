@@ -6,10 +6,13 @@ export interface OpenDialog {
   readonly title: string;
   readonly message: string;
   readonly closeApp: boolean;
+  /** The label of a second button beside "Ok", when the dialog offers a way on. */
+  readonly action?: string;
 }
 
 interface Entry extends OpenDialog {
-  readonly resolve: () => void;
+  /** True when the dialog's action button was pressed. */
+  readonly resolve: (acted: boolean) => void;
 }
 
 let entries: readonly Entry[] = [];
@@ -33,8 +36,8 @@ export function subscribeDialogs(listener: () => void): () => void {
   };
 }
 
-export function addDialog(dialog: Omit<OpenDialog, 'id'>): Promise<void> {
-  return new Promise<void>((resolve) => {
+export function addDialog(dialog: Omit<OpenDialog, 'id'>): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
     publish([...entries, { ...dialog, id: nextId++, resolve }]);
   });
 }
@@ -44,7 +47,7 @@ export function addDialog(dialog: Omit<OpenDialog, 'id'>): Promise<void> {
  * a tap outside only closes an ordinary dialog. A close-app dialog follows a successful save, so it
  * leaves only by its button: dismissed, it would uncover a page that could be saved a second time.
  */
-export function dismissDialog(id: number, viaButton: boolean): void {
+export function dismissDialog(id: number, viaButton: boolean, acted = false): void {
   const entry = entries.find((e) => e.id === id);
   if (!entry) return;
   if (entry.closeApp && !viaButton) return;
@@ -53,14 +56,14 @@ export function dismissDialog(id: number, viaButton: boolean): void {
     popPage();
     void closeModule();
   }
-  entry.resolve();
+  entry.resolve(acted);
 }
 
 /** Closes every open dialog without running any button action (tests, between cases). */
 export function closeAllDialogs(): void {
   const all = entries;
   publish([]);
-  for (const entry of all) entry.resolve();
+  for (const entry of all) entry.resolve(false);
 }
 
 /** One bulleted row per line; "\r\n", "\r" and "\n" all end a line, and an empty message has no rows. */
