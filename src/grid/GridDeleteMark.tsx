@@ -6,7 +6,7 @@ import { usePageSession } from '../session/PageSession';
 import type { CellProps } from './cellContract';
 
 /** How long a deleted card can be had back. */
-export const UNDO_DELETE_MS = 6000;
+const UNDO_DELETE_MS = 6000;
 
 /**
  * Removes its card while more than two entries are left; otherwise does nothing. One tap deletes, so

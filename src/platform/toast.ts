@@ -1,5 +1,5 @@
 /** A button on a toast: a way to take back what the toast reports ("Undo"). */
-export interface ToastAction {
+interface ToastAction {
   label: string;
   run: () => void;
 }
