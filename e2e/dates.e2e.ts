@@ -20,6 +20,8 @@ async function openDialog(page: Page, frame: FrameLocator, label: string, scroll
   const box = frame.getByRole('textbox', { name: label, exact: true });
   await (scroll ? await reveal(page, box) : box).click();
   const modal = frame.locator('ion-modal.show-modal');
+  // The dialog closed just before may still be on its way out.
+  await expect(modal).toHaveCount(1);
   await expect(modal).toBeVisible();
   await expect(modal.locator('ion-datetime.datetime-ready, .rdp-root').first()).toBeVisible();
   // Let the sheet finish sliding in before tapping into it.

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
+import { IonDatetime, IonModal } from '@ionic/react';
 import { useRef } from 'react';
 import { DATE_FIRST, DATE_LAST, fromPickerValue, readTime, timeOfDay, toPickerValue } from './datePatterns';
 import './datePickers.css';
@@ -50,15 +50,16 @@ export function DatePickerModal(props: {
         max={presentation === 'date' ? toPickerValue(DATE_LAST) : undefined}
         value={toPickerValue(start)}
       />
-      {/* Ionic's own buttons are 32 px tall and out of reach of styles: these take a 44 px tap. */}
-      <IonButtons className="kiv-dialog-buttons kiv-date-buttons">
-        <IonButton color="primary" onClick={() => void modal.current?.dismiss(undefined, 'cancel')}>
+      {/* Ionic's own buttons are 32 px tall and out of reach of styles. Plain buttons: drawn with the
+          dialog, they do not change its size after it opened (which moves Ionic's calendar). */}
+      <div className="kiv-date-buttons">
+        <button type="button" onClick={() => void modal.current?.dismiss(undefined, 'cancel')}>
           Cancel
-        </IonButton>
-        <IonButton color="primary" onClick={done}>
+        </button>
+        <button type="button" onClick={done}>
           Done
-        </IonButton>
-      </IonButtons>
+        </button>
+      </div>
     </IonModal>
   );
 }
