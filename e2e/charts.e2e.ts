@@ -235,19 +235,19 @@ test.describe('charts', () => {
     await openTab(frame, 'Insights');
     const pie = chart(frame, 'Stock by Category');
     const bar = chart(frame, 'Monthly Movement');
-    const rest = many - 299;
+    const rest = many - 499;
     await expect(pie).toHaveAttribute('aria-label', /the data for Category 9 is 1000\b/);
     await expect(pie).toHaveAttribute('aria-label', new RegExp(`the data for Other is ${rest}\\b`));
     await expect(pie).toHaveAttribute(
       'aria-label',
       new RegExp(`The last ${rest} labels are summed as "Other"`),
     );
-    await expect(bar).toHaveAttribute('aria-label', /Week 298: Received 1, Issued 2, Transferred 3\./);
+    await expect(bar).toHaveAttribute('aria-label', /Week 498: Received 1, Issued 2, Transferred 3\./);
     await expect(bar).toHaveAttribute(
       'aria-label',
       new RegExp(`Other: Received ${rest}, Issued ${2 * rest}, Transferred ${3 * rest}\\.`),
     );
-    await expect(bar).not.toHaveAttribute('aria-label', /Week 299:/);
+    await expect(bar).not.toHaveAttribute('aria-label', /Week 499:/);
   });
 
   // Screenshots for the README: DOCS_SCREENSHOTS=1 npx playwright test e2e/charts.e2e.ts

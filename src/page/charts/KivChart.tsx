@@ -9,7 +9,8 @@ import { chartKind, chartOption } from './chartOptions';
 type Engine = typeof import('./chartEngine');
 let engine: Promise<Engine> | undefined;
 
-// The chart library is a chunk of its own, fetched when the first chart is drawn.
+// The chart library is a chunk of its own, fetched when a chart has rows to draw, in idle time while its
+// tab is hidden.
 function loadEngine(): Promise<Engine> {
   engine ??= import('./chartEngine').catch((e: unknown) => {
     engine = undefined;
@@ -59,31 +60,44 @@ export function KivChart(props: { field: SectionField; rows: readonly JsonObject
   );
 
   useEffect(() => {
+    if (!option || shown) return;
+    const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
+    const cancel = globalThis.cancelIdleCallback ?? clearTimeout;
+    const id = idle(() => void loadEngine().catch(() => undefined));
+    return () => cancel(id);
+  }, [option, shown]);
+
+  useEffect(() => {
     const el = box.current;
     if (!el || !option || !shown) return;
     let disposed = false;
     let stop = () => undefined as void;
     loadEngine().then(
       ({ init }) => {
-        if (disposed) return;
-        const chart = init(el, undefined, { renderer: 'canvas' });
-        chart.setOption(option);
-        // The observer reports the size the chart was just drawn at first: only a change redraws.
-        let size = [el.clientWidth, el.clientHeight].join();
-        const observer = new ResizeObserver(() => {
-          const now = [el.clientWidth, el.clientHeight].join();
-          if (now === size) return;
-          size = now;
-          chart.resize();
-        });
-        observer.observe(el);
-        stop = () => {
-          observer.disconnect();
-          chart.dispose();
-        };
+        // Each chart draws in a task of its own, not in the one that loaded the library.
+        const timer = setTimeout(() => draw(init));
+        stop = () => clearTimeout(timer);
       },
       (e: unknown) => log.debug('the chart library could not be loaded:', errorText(e)),
     );
+    const draw = (init: Engine['init']) => {
+      if (disposed) return;
+      const chart = init(el, undefined, { renderer: 'canvas' });
+      chart.setOption(option);
+      // The observer reports the size the chart was just drawn at first: only a change redraws.
+      let size = [el.clientWidth, el.clientHeight].join();
+      const observer = new ResizeObserver(() => {
+        const now = [el.clientWidth, el.clientHeight].join();
+        if (now === size) return;
+        size = now;
+        chart.resize();
+      });
+      observer.observe(el);
+      stop = () => {
+        observer.disconnect();
+        chart.dispose();
+      };
+    };
     return () => {
       disposed = true;
       stop();

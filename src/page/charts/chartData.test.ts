@@ -128,6 +128,7 @@ interface Drawn {
   tooltip: { renderMode: string };
   aria: { enabled: boolean; label?: { description: string } };
   title: unknown;
+  animation?: boolean;
 }
 
 describe('chart options', () => {
@@ -197,17 +198,20 @@ describe('chart options', () => {
     const option = barOption('Days', chartSeries(chartField('Day|Qty'), rows)) as unknown as Drawn;
     expect(option.xAxis.axisLabel.interval).not.toBe(0);
     expect(option.series[0]!.label.show).toBe(false);
+    expect(option.animation).toBe(false);
     const few = barOption('Days', chartSeries(chartField('Day|Qty'), rows.slice(0, 6))) as unknown as Drawn;
     expect(few.series[0]!.label.show).toBe(true);
+    expect(few.animation).toBe(true);
   });
 
   it.each([
-    [6, 'plain'],
-    [300, 'scroll'],
-  ])('a pie of %i slices has a %s legend', (count, type) => {
+    [6, 'plain', true],
+    [300, 'scroll', false],
+  ])('a pie of %i slices has a %s legend, values on the slices: %s', (count, type, labelled) => {
     const rows = Array.from({ length: count }, (_, i) => ({ Name: `n${i}`, Qty: 1 }));
     const option = pieOption('Parts', chartSeries(chartField('Name|Qty'), rows)) as unknown as Drawn;
     expect(option.legend).toMatchObject({ type, bottom: 0 });
+    expect(option.series[0]!.label.show).toBe(labelled);
   });
 
   it.each([

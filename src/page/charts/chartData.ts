@@ -82,7 +82,7 @@ export function chartSeries(field: SectionField, rows: readonly JsonObject[]): C
  * Past this many labels a chart keeps the first (bars) or largest (pie) and sums the rest into one
  * "Other" entry: thousands of labels cannot be read, and drawing them blocks the page for seconds.
  */
-export const CHART_LABEL_LIMIT = 300;
+export const CHART_LABEL_LIMIT = 500;
 
 /** What was summed into the "Other" entry, for the chart's description. */
 export interface Grouped {

@@ -74,8 +74,10 @@ export function labelColour(fill: string): string {
 
 const colourAt = (i: number) => CHART_COLOURS[i % CHART_COLOURS.length]!;
 
-/** Up to this many bars carry the values of their segments; past it the labels would overlap. */
+/** Up to this many bars or slices carry their values; past it the labels would overlap. */
 export const SEGMENT_LABEL_LIMIT = 24;
+/** Past this many bars or slices nothing is animated: each frame would redraw them all. */
+export const ANIMATION_LIMIT = 100;
 /** Pie slices narrower than this many degrees carry no value label. */
 const PIE_LABEL_MIN_ANGLE = 12;
 /** Past this many legend entries the pie's legend scrolls instead of wrapping over the pie. */
@@ -108,11 +110,13 @@ export function pieDescription(title: string, pie: PieSlices | undefined): strin
  */
 export function pieOption(title: string, series: readonly ChartSeries[]): ChartOption {
   const pie = pieSlices(series);
-  const scroll = (pie?.slices.length ?? 0) > PIE_LEGEND_PLAIN_LIMIT;
+  const count = pie?.slices.length ?? 0;
+  const scroll = count > PIE_LEGEND_PLAIN_LIMIT;
   return {
     ...common(title),
     aria: { enabled: true, label: { description: pieDescription(title, pie) } },
     tooltip: { ...common(title).tooltip, trigger: 'item' },
+    animation: count <= ANIMATION_LIMIT,
     legend: {
       type: scroll ? 'scroll' : 'plain',
       bottom: 0,
@@ -133,6 +137,7 @@ export function pieOption(title: string, series: readonly ChartSeries[]): ChartO
               label: { color: labelColour(colourAt(i)) },
             })),
             label: {
+              show: count <= SEGMENT_LABEL_LIMIT,
               position: 'inside',
               fontSize: 16,
               formatter: (p: { value?: unknown }) => valueText(p.value),
@@ -171,7 +176,7 @@ export function barOption(title: string, series: readonly ChartSeries[]): ChartO
     // ECharts would read out the stacking sums of every bar as well; this says what a bar is made of.
     aria: { enabled: true, label: { description: barDescription(title, table) } },
     tooltip: { ...common(title).tooltip, trigger: 'axis', axisPointer: { type: 'shadow' } },
-    animation: true,
+    animation: table.categories.length <= ANIMATION_LIMIT,
     legend: { bottom: 0, left: 'left', textStyle: { fontSize: 14, color: CHART_AXIS_TEXT } },
     grid: { left: 8, right: 8, top: 16, bottom: 40, containLabel: true },
     xAxis: {
