@@ -50,8 +50,7 @@ export function DatePickerModal(props: {
         max={presentation === 'date' ? toPickerValue(DATE_LAST) : undefined}
         value={toPickerValue(start)}
       />
-      {/* Ionic's own buttons are 32 px tall and out of reach of styles. Plain buttons: drawn with the
-          dialog, they do not change its size after it opened (which moves Ionic's calendar). */}
+      {/* Ionic's own buttons are 32 px tall and out of reach of styles: plain ones take a 44 px tap. */}
       <div className="kiv-date-buttons">
         <button type="button" onClick={() => void modal.current?.dismiss(undefined, 'cancel')}>
           Cancel
