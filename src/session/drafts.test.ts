@@ -50,6 +50,7 @@ function memoryStorage(initial: Record<string, string> = {}) {
 let store: ReturnType<typeof memoryStorage>;
 let now: number;
 let background: (() => void) | undefined;
+let copies = 0;
 const keepers: DraftKeeper[] = [];
 
 function keep(session: PageSession, where = place): DraftKeeper {
@@ -61,6 +62,7 @@ function keep(session: PageSession, where = place): DraftKeeper {
       return () => (background = undefined);
     },
     debounceMs: 400,
+    copyId: () => `copy${(copies += 1)}`,
   });
   keepers.push(keeper);
   return keeper;
@@ -87,7 +89,14 @@ function enter(s: PageSession): void {
   s.grid.setCell(1, 2, '4', '4');
 }
 
-const stored = () => JSON.parse(store.entries.get(KEY)!) as Record<string, unknown>;
+/** The drafts kept for the page's place, one per open copy that wrote one. */
+const placeDrafts = () =>
+  [...store.entries].filter(([k]) => k === KEY || k.startsWith(`${KEY}#`)).map(([, v]) => v);
+const hasDraft = () => placeDrafts().length > 0;
+const stored = () => {
+  expect(placeDrafts()).toHaveLength(1);
+  return JSON.parse(placeDrafts()[0]!) as Record<string, unknown>;
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -95,6 +104,7 @@ beforeEach(() => {
   store = memoryStorage();
   now = Date.UTC(2024, 0, 31, 9);
   background = undefined;
+  copies = 0;
 });
 afterEach(async () => {
   for (const k of keepers.splice(0)) await k.stop();
@@ -110,7 +120,7 @@ describe('keeping a draft', () => {
     await vi.advanceTimersByTimeAsync(399);
     expect(store.sets).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(store.sets).toEqual([KEY]);
+    expect(store.sets).toEqual([`${KEY}#copy1`]);
     expect(stored()).toEqual({ v: 1, savedAt: now, fields: { '1/Ref': ['R-1', 'R-1', '', ''] } });
 
     s.writeField(named(s, 'Note'), 'n', 'n');
@@ -159,18 +169,20 @@ describe('keeping a draft', () => {
     await keeping(first);
     enter(first);
     await vi.advanceTimersByTimeAsync(400);
-    const before = store.entries.get(KEY);
+    const before = placeDrafts();
 
     const again = openPage();
     const keeper = keep(again);
     again.writeField(named(again, 'Ref'), 'X', 'X');
     await vi.advanceTimersByTimeAsync(5000);
-    expect(store.entries.get(KEY)).toBe(before);
+    expect(placeDrafts()).toEqual(before);
 
     keeper.restore((await keeper.waiting())!);
     await vi.advanceTimersByTimeAsync(400);
     expect(named(again, 'Ref').formId).toBe('R-1');
-    expect(store.entries.get(KEY)).toBe(before);
+    // Taken over: the same entries, now under the copy that restored them.
+    expect(placeDrafts()).toEqual(before);
+    expect(store.entries.has(`${KEY}#copy2`)).toBe(true);
   });
 
   it('declined, the draft is deleted and new entries are kept afresh', async () => {
@@ -181,7 +193,7 @@ describe('keeping a draft', () => {
     const keeper = keep(s);
     expect(await keeper.waiting()).toBeDefined();
     await keeper.discard();
-    expect(store.entries.has(KEY)).toBe(false);
+    expect(hasDraft()).toBe(false);
     expect(named(s, 'Ref').formId).toBe('');
     s.writeField(named(s, 'Note'), 'b', 'b');
     await vi.advanceTimersByTimeAsync(400);
@@ -195,16 +207,49 @@ describe('keeping a draft', () => {
     await vi.advanceTimersByTimeAsync(400);
     s.writeField(named(s, 'Ref'), '', '');
     await vi.advanceTimersByTimeAsync(400);
-    expect(store.entries.has(KEY)).toBe(false);
+    expect(hasDraft()).toBe(false);
 
     s.writeField(named(s, 'Ref'), 'b', 'b');
     await vi.advanceTimersByTimeAsync(400);
-    expect(store.entries.has(KEY)).toBe(true);
+    expect(hasDraft()).toBe(true);
     s.writeField(named(s, 'Ref'), 'c', 'c');
     await draftSaved(s);
     background?.();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(store.entries.has(KEY)).toBe(false);
+    expect(hasDraft()).toBe(false);
+  });
+
+  it('keeps one draft per open copy of a page: a save removes only its own; reopening offers the latest', async () => {
+    const first = openPage();
+    const second = openPage();
+    await keeping(first);
+    await keeping(second);
+    first.writeField(named(first, 'Ref'), 'from the first', 'from the first');
+    second.writeField(named(second, 'Ref'), 'from the second', 'from the second');
+    await vi.advanceTimersByTimeAsync(400);
+    now += 60_000;
+    first.writeField(named(first, 'Note'), 'later', 'later');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(placeDrafts()).toHaveLength(2);
+
+    await draftSaved(second);
+    expect(placeDrafts()).toHaveLength(1);
+    expect(stored().fields).toMatchObject({ '1/Ref': ['from the first', 'from the first', '', ''] });
+
+    second.writeField(named(second, 'Ref'), 'ignored', 'ignored');
+    const third = openPage();
+    const thirdKeeper = keep(third);
+    await thirdKeeper.waiting();
+    thirdKeeper.pass();
+    third.writeField(named(third, 'Ref'), 'third', 'third');
+    await vi.advanceTimersByTimeAsync(400);
+    now += 60_000;
+    first.writeField(named(first, 'Note'), 'latest', 'latest');
+    await vi.advanceTimersByTimeAsync(400);
+    const reopened = keep(openPage());
+    // The first copy's draft is the most recent; the third's is kept too, the saved copy wrote no more.
+    expect((await reopened.waiting())?.fields).toMatchObject({ '1/Note': ['latest', 'latest', '', ''] });
+    expect(await reopened.othersWaiting()).toBe(1);
   });
 
   it('offers only the draft of the same user, module and menu', async () => {

@@ -21,9 +21,13 @@ export interface DraftPlace {
   menuId: string;
 }
 
+/** The key of the place's drafts; each open copy of the page adds its own part after "#". */
 export function draftKey(place: DraftPlace): string {
   return KEY_PREFIX + [place.user, place.moduleId, place.menuId].map(encodeURIComponent).join(':');
 }
+
+// "#" never occurs in the place's parts, which are percent-encoded.
+const isOfPlace = (key: string, placeKey: string) => key === placeKey || key.startsWith(placeKey + '#');
 
 // The four value slots of a field: formText, formId, filterText, filterID.
 const slotsSchema = z.tuple([z.string(), z.string(), z.string(), z.string()]);
@@ -108,6 +112,8 @@ export interface DraftDeps {
   /** Subscribes to the moments the process may end; returns the unsubscribe. */
   background: (listener: () => void) => () => void;
   debounceMs: number;
+  /** Names this open copy of the page, so that two windows of one menu keep two drafts. */
+  copyId: () => string;
 }
 
 const defaultDeps: DraftDeps = {
@@ -115,7 +121,15 @@ const defaultDeps: DraftDeps = {
   now: () => Date.now(),
   background: onAppBackground,
   debounceMs: DRAFT_DEBOUNCE_MS,
+  copyId: () => crypto.randomUUID(),
 };
+
+/** The draft a page is offered: the most recent of its place, with how many others are kept. */
+interface Found {
+  key: string;
+  draft: Draft;
+  others: number;
+}
 
 const keepers = new WeakMap<PageSession, DraftKeeper>();
 
@@ -125,7 +139,9 @@ const keepers = new WeakMap<PageSession, DraftKeeper>();
  * restored, discarded or passed over, nothing is written, so an early keystroke cannot overwrite it.
  */
 export class DraftKeeper {
+  /** This copy's own draft, the only one it writes or removes besides the one it took over. */
   private readonly key: string;
+  private readonly placeKey: string;
   private readonly keys: string[];
   private readonly fresh = new Map<string, Slots>();
   private readonly freshGrid: GridDraft | undefined;
@@ -137,7 +153,7 @@ export class DraftKeeper {
   private writes: Promise<unknown> = Promise.resolve();
   private readonly unsubscribe: () => void;
   private readonly stopBackground: () => void;
-  private readonly found: Promise<Draft | undefined>;
+  private readonly found: Promise<Found | undefined>;
 
   constructor(
     private readonly session: PageSession,
@@ -145,7 +161,8 @@ export class DraftKeeper {
     deps: Partial<DraftDeps> = {},
   ) {
     this.deps = { ...defaultDeps, ...deps };
-    this.key = draftKey(place);
+    this.placeKey = draftKey(place);
+    this.key = `${this.placeKey}#${this.deps.copyId()}`;
     this.keys = fieldKeys(session);
     session.fields.forEach((f, i) => this.fresh.set(this.keys[i]!, slotsOf(f)));
     this.freshGrid = gridOf(session);
@@ -157,16 +174,24 @@ export class DraftKeeper {
     keepers.set(session, this);
   }
 
-  /** The draft waiting for this page, if one is there and young enough. Stale drafts of any page go. */
-  waiting(): Promise<Draft | undefined> {
-    return this.found;
+  /**
+   * The draft waiting for this page, if one is there and young enough: of several (other windows of the
+   * same menu), the most recent. Stale drafts of any page go.
+   */
+  async waiting(): Promise<Draft | undefined> {
+    return (await this.found)?.draft;
   }
 
-  private async look(): Promise<Draft | undefined> {
+  /** How many drafts of this page are kept besides the one offered. */
+  async othersWaiting(): Promise<number> {
+    return (await this.found)?.others ?? 0;
+  }
+
+  private async look(): Promise<Found | undefined> {
     const { storage, now } = this.deps;
     try {
       const keys = await storage.keys();
-      let mine: Draft | undefined;
+      const mine: { key: string; draft: Draft }[] = [];
       for (const key of keys) {
         if (!key.startsWith(KEY_PREFIX)) continue;
         const draft = readDraft(await storage.get(key));
@@ -174,9 +199,11 @@ export class DraftKeeper {
           await storage.remove(key);
           continue;
         }
-        if (key === this.key) mine = draft;
+        if (isOfPlace(key, this.placeKey)) mine.push({ key, draft });
       }
-      return mine;
+      if (mine.length === 0) return undefined;
+      const latest = mine.reduce((a, b) => (b.draft.savedAt > a.draft.savedAt ? b : a));
+      return { ...latest, others: mine.length - 1 };
     } catch (e) {
       log.debug('drafts could not be read:', errorText(e));
       return undefined;
@@ -200,6 +227,11 @@ export class DraftKeeper {
     // Lists and charts drawn before the filter came back would not match it.
     if (filtered) session.applyFilter();
     this.settle();
+    // This copy holds the entries now: they go under its own key first, then the offered one goes.
+    void this.flush();
+    void this.found.then((found) => {
+      if (found && found.draft === draft) void this.queue(() => this.deps.storage.remove(found.key));
+    });
   }
 
   private restoreGrid(grid: GridDraft | undefined): void {
@@ -215,10 +247,11 @@ export class DraftKeeper {
     );
   }
 
-  /** Declined: the draft goes, and from now on what is entered here is kept afresh. */
+  /** Declined: the offered draft goes, and from now on what is entered here is kept afresh. */
   async discard(): Promise<void> {
     this.settle();
-    await this.queue(() => this.deps.storage.remove(this.key));
+    const found = await this.found;
+    if (found) await this.queue(() => this.deps.storage.remove(found.key));
   }
 
   /** Neither restored nor declined (no draft, or the offer was passed over): keeping starts. */

@@ -9,6 +9,8 @@ import type { PageSession } from '../../session/PageSession';
 /** A draft found for the page, waiting for the user's answer. */
 export interface DraftOffer {
   savedAt: number;
+  /** Drafts of the same page kept besides this one (other windows of the same menu). */
+  others: number;
   restore(): void;
   discard(): void;
   /** The prompt went away without an answer: the draft stays until the page is changed or saved. */
@@ -31,7 +33,7 @@ export function usePageDrafts(
   moduleId: string,
   menuId: string,
 ): DraftOffer | undefined {
-  const [found, setFound] = useState<{ keeper: DraftKeeper; draft: Draft }>();
+  const [found, setFound] = useState<{ keeper: DraftKeeper; draft: Draft; others: number }>();
 
   useEffect(() => {
     if (!session) return;
@@ -42,8 +44,9 @@ export function usePageDrafts(
         if (!live || user === undefined) return;
         keeper = keepDrafts(session, { user, moduleId, menuId });
         const draft = await keeper.waiting();
+        const others = await keeper.othersWaiting();
         if (!live) return;
-        if (draft) setFound({ keeper, draft });
+        if (draft) setFound({ keeper, draft, others });
         else keeper.pass();
       })
       .catch((e: unknown) => log.debug('drafts not kept:', errorText(e)));
@@ -68,6 +71,7 @@ export function usePageDrafts(
   if (!found) return undefined;
   return {
     savedAt: found.draft.savedAt,
+    others: found.others,
     restore: () => answer('restore'),
     discard: () => answer('discard'),
     pass: () => answer('pass'),
