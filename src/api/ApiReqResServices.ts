@@ -211,6 +211,11 @@ export class ApiReqResServices {
     return ResposeMessageModel.fromJson(await this.services.postWithJson(url, token));
   }
 
+  /** Whether an attachment's address still answers: false once the service has removed the file. */
+  attachmentExists(url: string): Promise<boolean | undefined> {
+    return this.services.exists(url);
+  }
+
   cameraImage(
     image: File,
     onProgress?: UploadProgress,

@@ -197,6 +197,11 @@ export class DynamicPageBloc {
     );
   }
 
+  /** true, false (gone), or undefined when the service cannot tell; never fails. */
+  attachmentExists(url: string): Promise<boolean | undefined> {
+    return this.services.attachmentExists(url);
+  }
+
   // Sent without a connection check: a missing connection shows up as the transport's failure.
   chartDataApi(body: string, signal?: AbortSignal): Promise<ChartResModel> {
     return this.services.chartApi(body, signal).catch((e: unknown) => Promise.reject(asError(e)));

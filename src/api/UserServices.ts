@@ -326,6 +326,22 @@ export class UserServices {
   }
 
   /**
+   * Whether the service still has what `url` names, asked without the body (HEAD, no token: attachment
+   * addresses carry their own key). undefined when it cannot tell: no answer, or another status.
+   */
+  async exists(url: string): Promise<boolean | undefined> {
+    log.debug('url = ' + url);
+    try {
+      const reply = await send(url, { method: 'HEAD' }, requestTimeouts().requestTimeoutMs);
+      if (reply.status >= 200 && reply.status <= 299) return true;
+      return reply.status === 404 || reply.status === 410 ? false : undefined;
+    } catch (e) {
+      log.debug('existence unknown:', errorText(e));
+      return undefined;
+    }
+  }
+
+  /**
    * A multipart POST with the token; statuses 200 to 299 yield the parsed reply. With `onProgress`, the
    * body's progress is reported as it goes out where the platform can tell, else at its start and end.
    * `signal` calls the upload off; it then fails with an AbortError.

@@ -18,6 +18,8 @@ export interface AttachmentHub {
     signal?: AbortSignal,
   ): Promise<ImageUploadModel | undefined>;
   removeImg(id: number): Promise<ResposeMessageModel>;
+  /** true, false (the service no longer has it), or undefined when it cannot tell. */
+  attachmentExists?(url: string): Promise<boolean | undefined>;
 }
 
 /** How a gallery adds attachments: several files in one request, or one image. */
@@ -71,6 +73,27 @@ export class AttachmentStore {
   refusesPick(field: SectionField, pickedCount: number): boolean {
     if ((field.FieldDataType ?? '').toLowerCase() !== 'file') return false;
     return this.list.length + this.filesInFlight + pickedCount >= 2;
+  }
+
+  /**
+   * Asks the service for each listed attachment and takes off the list those it no longer has (a draft
+   * can outlive its uploads); returns them. One it cannot tell about stays.
+   */
+  async dropGone(): Promise<Data[]> {
+    const hub = this.hub();
+    const list = this.list;
+    const answers = await Promise.all(
+      list.map((entry) =>
+        entry.URL && hub.attachmentExists ? hub.attachmentExists(entry.URL) : Promise.resolve(true),
+      ),
+    );
+    const gone = list.filter((_, i) => answers[i] === false);
+    if (gone.length === 0) return [];
+    const model = DynamicPageBloc.imageUploadModel;
+    model.Data = (model.Data ?? []).filter((entry) => !gone.includes(entry));
+    log.debug('attachments gone from the service:', gone.length);
+    this.changed();
+    return gone;
   }
 
   /**

@@ -5,6 +5,7 @@ import { errorText } from '../../base/errorText';
 import { log } from '../../base/log';
 import { keepDrafts, type Draft, type DraftKeeper } from '../../session/drafts';
 import type { PageSession } from '../../session/PageSession';
+import { showCommonDialog } from '../../shell/dialog';
 
 /** A draft found for the page, waiting for the user's answer. */
 export interface DraftOffer {
@@ -15,6 +16,34 @@ export interface DraftOffer {
   discard(): void;
   /** The prompt went away without an answer: the draft stays until the page is changed or saved. */
   pass(): void;
+}
+
+export const GONE_TITLE = 'Attachments';
+
+export function goneText(names: readonly string[]): string {
+  if (names.length === 1) {
+    return `"${names[0]}" is no longer on the service, so it was taken off the list. Add it again before you save.`;
+  }
+  return (
+    'These attachments are no longer on the service, so they were taken off the list. ' +
+    `Add them again before you save:\n${names.join('\n')}`
+  );
+}
+
+/**
+ * A restored draft can name uploads the service has since removed: they leave the list, the file
+ * fields say what is left, and the user is told which ones to add again.
+ */
+async function reportGoneAttachments(session: PageSession): Promise<void> {
+  const gone = await session.attachments.dropGone();
+  if (gone.length === 0) return;
+  const { text, value } = session.attachments.summary();
+  for (const field of session.fields) {
+    const type = (field.FieldDataType ?? '').toLowerCase();
+    if ((type === 'file' || type === 'multiplefile') && field.formId !== '')
+      session.writeField(field, text, value);
+  }
+  await showCommonDialog(GONE_TITLE, goneText(gone.map((entry) => entry.FileName ?? '')), false);
 }
 
 /** Drafts are the user's own: without a known user nothing is kept. */
@@ -61,11 +90,13 @@ export function usePageDrafts(
     (how: 'restore' | 'discard' | 'pass') => {
       if (!found) return;
       setFound(undefined);
-      if (how === 'restore') found.keeper.restore(found.draft);
-      else if (how === 'discard') void found.keeper.discard();
+      if (how === 'restore') {
+        found.keeper.restore(found.draft);
+        if (session) void reportGoneAttachments(session);
+      } else if (how === 'discard') void found.keeper.discard();
       else found.keeper.pass();
     },
-    [found],
+    [found, session],
   );
 
   if (!found) return undefined;
