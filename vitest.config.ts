@@ -2,6 +2,16 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
+// Attacks timed by a second user: they run on their own, after the other tests, so that the timings measure
+// the service under attack rather than the rest of the suite.
+const ATTACK_TESTS = [
+  'server/loginThrottle.test.ts',
+  'server/network.test.ts',
+  'server/reports.test.ts',
+  'server/uploadCleanup.test.ts',
+  'server/test-fixtures/secondUser.test.ts',
+];
+
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -17,7 +27,12 @@ export default defineConfig({
             'test/**/*.test.ts',
             'scripts/**/*.test.ts',
           ],
+          exclude: ATTACK_TESTS,
         },
+      },
+      {
+        extends: true,
+        test: { name: 'attack', environment: 'node', include: ATTACK_TESTS },
       },
       {
         extends: true,

@@ -14,7 +14,12 @@ const steps = [
   ['Type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['Lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['Unused code', 'npx', ['knip', '--no-progress']],
-  ['Unit and service tests', 'npx', ['vitest', 'run']],
+  ['Unit and service tests', 'npx', ['vitest', 'run', '--project', 'node', '--project', 'dom']],
+  [
+    'Attack tests (one file at a time)',
+    'npx',
+    ['vitest', 'run', '--project', 'attack', '--no-file-parallelism'],
+  ],
   ['Build', 'npx', ['vite', 'build']],
   ['Size budget', process.execPath, ['scripts/size-budget.mjs', 'dist']],
   ['Browser tests', 'npx', ['playwright', 'test']],
