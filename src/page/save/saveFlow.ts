@@ -149,7 +149,9 @@ export const SAVE_SAFE_TO_RETRY =
 function saveFailureText(e: unknown): string {
   if (!(e instanceof AnswerLostError)) return errorText(e);
   const advice = serviceRules().idempotentSaves ? SAVE_SAFE_TO_RETRY : SAVE_MAY_BE_RECORDED;
-  return `${advice}\n${errorText(e)}`;
+  // The reason alone: "try again" would contradict the advice.
+  const reason = errorText(e).replace(/ Check the connection and try again\.$/, '');
+  return `${advice}\n${reason}`;
 }
 
 /**
