@@ -65,7 +65,65 @@ function pageSideIonic(): Plugin {
       // Its router, tab and back-button wrappers are made by calls it does not mark as free of side
       // effects, so they and their elements were bundled although nothing here uses them.
       if (!/@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
-      return source.replace(/= (createForwardRef|React\.memo)\(/g, '= /*@__PURE__*/ $1(');
+      // Its component classes extend React's, which the bundler cannot prove free of effects either.
+      return source
+        .replace(/= (createForwardRef|React\.memo)\(/g, '= /*@__PURE__*/ $1(')
+        .replace(
+          /^class (\w+) extends (React\.(?:Pure)?Component) \{\n([\s\S]*?)^\}$/gm,
+          'const $1 = /*@__PURE__*/ (() => class $1 extends $2 {\n$3})();',
+        );
+    },
+  };
+}
+
+/**
+ * Chunks the entry imports that no page waits for: the secure store (read once a page is open), the app
+ * state plugin, and Ionic's helpers for iOS alone (the status-bar tap and the input shims).
+ */
+const NOT_AT_START =
+  /[\\/](capacitor-secure-storage[\\/]dist[\\/]esm[\\/](native|web)|@capacitor[\\/]app[\\/]dist[\\/]esm[\\/]web)\.js$/;
+const IOS_ONLY_HELPER = /export\s*\{\s*\w+ as (startInputShims|startStatusTap)\s*\}/;
+
+function neededAtStart(moduleId: string | null): boolean {
+  if (!moduleId) return true;
+  if (NOT_AT_START.test(moduleId)) return false;
+  if (/[\\/]@ionic[\\/]core[\\/]components[\\/]p-[^\\/]+\.js$/.test(moduleId))
+    return !IOS_ONLY_HELPER.test(readFileSync(moduleId, 'utf8'));
+  return true;
+}
+
+/**
+ * The entry asks for the page engine and for the plugins' web sides only once it runs, each a round trip
+ * after the last on a slow link. Preloading every chunk it imports at start-up fetches them beside it.
+ */
+function preloadStartChunks(): Plugin {
+  return {
+    name: 'preload-start-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle || !ctx.chunk) return [];
+        const files = new Set<string>();
+        const add = (file: string) => {
+          const chunk = bundle[file];
+          if (files.has(file) || !chunk || chunk.type !== 'chunk') return;
+          files.add(file);
+          for (const f of chunk.imports) add(f);
+        };
+        for (const file of ctx.chunk.dynamicImports) {
+          const chunk = bundle[file];
+          if (chunk?.type === 'chunk' && neededAtStart(chunk.facadeModuleId)) add(file);
+        }
+        files.delete(ctx.chunk.fileName);
+        for (const f of ctx.chunk.imports) files.delete(f);
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
     },
   };
 }
@@ -73,7 +131,7 @@ function pageSideIonic(): Plugin {
 // Relative asset paths: the same build runs under any path of a host's server or from a device's files.
 export default defineConfig({
   base: './',
-  plugins: [react(), pageSideIonic()],
+  plugins: [react(), pageSideIonic(), preloadStartChunks()],
   build: {
     outDir: 'dist',
     sourcemap: false,

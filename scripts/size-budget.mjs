@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 
 export const LIMIT_GZIP_BYTES = 200_000;
 /** Hard limit of what is parsed before the first page: today's build with a little room. */
-export const LIMIT_BEFORE_PAGE_GZIP_BYTES = 350_000;
+export const LIMIT_BEFORE_PAGE_GZIP_BYTES = 335_000;
 /** The goal for it, reported by the benchmark (PASS/FAIL), not enforced here. */
 export const TARGET_BEFORE_PAGE_GZIP_BYTES = 250_000;
 export const LAZY_ONLY = [/^chartEngine-/, /^zxing_reader-/, /^CameraScanView-/];
@@ -38,10 +38,11 @@ export function startupChunks(distDir) {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const entry = /<script[^>]*type="module"[^>]*src="\.\/assets\/([^"]+\.js)"/.exec(html)?.[1];
   if (!entry) throw new Error(`${distDir}/index.html names no module script`);
-  // Chunks index.html preloads are fetched and parsed at start-up as well.
-  const preloads = [
-    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\.\/assets\/([^"]+\.js)"/g),
-  ].map((m) => m[1]);
+  // Chunks index.html preloads are fetched and parsed at start-up as well; the page engine, preloaded
+  // beside the entry, is counted with what is parsed before the first page instead.
+  const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\.\/assets\/([^"]+\.js)"/g)]
+    .map((m) => m[1])
+    .filter((name) => !PAGE_ENGINE.test(name));
   return { entry, chunks: withStaticImports(distDir, [entry, ...preloads]) };
 }
 

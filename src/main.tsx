@@ -11,6 +11,7 @@ import { ConfigError, loadRuntimeConfig } from './base/config';
 import { errorText } from './base/errorText';
 import { log } from './base/log';
 import { applyDeviceSettings } from './platform/deviceSettings';
+import { askPageEarly } from './api/earlyPage';
 import { App } from './shell/App';
 import { showCommonDialog } from './shell/dialog';
 import { pushPage } from './shell/nav';
@@ -37,10 +38,16 @@ async function start(): Promise<void> {
   setupIonicReact();
   void applyDeviceSettings();
   registerPageOpener((pageTitle, moduleId, menuId) => {
+    // The definition is asked at once, not once the page engine has run: on a slow link its reply is
+    // most of the wait, and the page takes it over when it first asks.
+    const early = askPageEarly(moduleId, menuId);
     pageScreen.then(
       ({ DynamicPage }) =>
-        pushPage(() => <DynamicPage pageTitle={pageTitle} moduleId={moduleId} menuId={menuId} />),
+        pushPage(() => (
+          <DynamicPage pageTitle={pageTitle} moduleId={moduleId} menuId={menuId} early={early} />
+        )),
       (e: unknown) => {
+        early.abort();
         log.debug('the page screen did not load:', e);
         void showCommonDialog('', 'The page could not be loaded.', true);
       },

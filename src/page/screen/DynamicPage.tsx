@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { dynamicPageBloc, type StreamItem } from '../../api/DynamicPageBloc';
+import type { EarlyPage } from '../../api/earlyPage';
 import { StaticValues } from '../../api/StaticValues';
 import { log } from '../../base/log';
 import { useHubRequest } from '../../base/useHubRequest';
@@ -31,13 +32,19 @@ function openPage(model: DynamicPageModel): OpenedPage {
  * One server-defined page: asks the hub for its definition and shows it, busy, failed, empty or laid
  * out. Everything the open page holds belongs to its session.
  */
-export function DynamicPage(props: { pageTitle: string; moduleId: string; menuId: string }) {
-  const { pageTitle, moduleId, menuId } = props;
+export function DynamicPage(props: {
+  pageTitle: string;
+  moduleId: string;
+  menuId: string;
+  /** The definition, already asked for as the page was opened. */
+  early?: EarlyPage;
+}) {
+  const { pageTitle, moduleId, menuId, early } = props;
   const sentinel = useRef<HTMLSpanElement>(null);
   useCloseOnBack(sentinel);
   const [item, setItem] = useState<StreamItem<OpenedPage> | undefined>(undefined);
   const request = useHubRequest<void, DynamicPageModel>({
-    send: (_, signal) => dynamicPageBloc().fetchticketlist(moduleId, menuId, signal),
+    send: (_, signal) => early?.take(signal) ?? dynamicPageBloc().fetchticketlist(moduleId, menuId, signal),
     first: { query: undefined },
     onReply: (model) => setItem({ value: openPage(model) }),
     onFailure: (error) => {
