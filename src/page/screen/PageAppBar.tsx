@@ -82,6 +82,15 @@ export function PageAppBar(props: {
               const index = tabs.find((i) => tabButtonId(pageId, i) === e.detail.value);
               if (index !== undefined) session.showTab(index);
             }}
+            onClick={(e) => {
+              // Ionic scrolls to a tapped tab's body smoothly, which across the strip is most of the wait;
+              // its own handler has run by now, so the body is put in place at once instead. A swipe
+              // is left to scroll as the finger moves.
+              const content = (e.target as Element).closest('ion-segment-button')?.contentId;
+              if (!content) return;
+              const view = document.getElementById(content)?.closest('ion-segment-view');
+              void view?.setContent(content, false);
+            }}
           >
             {tabs.map((i) => (
               <IonSegmentButton key={i} value={tabButtonId(pageId, i)} contentId={tabContentId(pageId, i)}>
