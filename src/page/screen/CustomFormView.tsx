@@ -1,9 +1,10 @@
-import { useContext, useEffect, useMemo, useState } from 'react';
+import { type Ref, useContext, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
+import type { SectionField } from '../../models/DynamicPageModel';
 import { mark, PAGE_ROWS_MARK } from '../../base/perfMarks';
 import { usePageSession } from '../../session/PageSession';
 import { formItems } from './formItems';
-import { FormListsContext } from './formLists';
+import { FormListsContext, type ListHandle } from './formLists';
 import { getControl } from './getControl';
 
 /**
@@ -13,6 +14,13 @@ import { getControl } from './getControl';
 const FIRST_ROWS = 4;
 const MORE_ROWS = 5;
 const SCREEN_ROWS = 24;
+
+/**
+ * Sections of about a phone's screen of fields or fewer are a plain list: setting up the virtual list
+ * and measuring its rows cost such a page more than its rows do. Longer ones would build rows out of
+ * view.
+ */
+const PLAIN_ROWS = 12;
 
 /** Rows just scrolled past stay a while; ahead, only a short margin is built before it is needed. */
 const VIEWPORT_MARGIN = { top: 400, bottom: 120 };
@@ -49,18 +57,45 @@ export function CustomFormView(props: { tabIndex: number }) {
     if (complete) mark(PAGE_ROWS_MARK);
   }, [complete]);
   const data = useMemo(() => (complete ? items : items.slice(0, limit)), [items, limit, complete]);
+  if (items.length <= PLAIN_ROWS) return <PlainFormList fields={data} listRef={lists?.listRef(tabIndex)} />;
   return (
     <Virtuoso
       ref={lists?.listRef(tabIndex)}
       className="page-form-list"
       data={data}
       increaseViewportBy={VIEWPORT_MARGIN}
-      itemContent={(_, field) => (
-        <form className="page-form-item" noValidate onSubmit={(e) => e.preventDefault()}>
-          {getControl(field.FieldDataType, field)}
-        </form>
-      )}
+      itemContent={(_, field) => <FormItem field={field} />}
     />
+  );
+}
+
+function FormItem(props: { field: SectionField }) {
+  const { field } = props;
+  return (
+    <form className="page-form-item" noValidate onSubmit={(e) => e.preventDefault()}>
+      {getControl(field.FieldDataType, field)}
+    </form>
+  );
+}
+
+/** A short section's fields, all built, scrolled like the virtual list (which also takes the focus). */
+function PlainFormList(props: { fields: readonly SectionField[]; listRef?: Ref<ListHandle> }) {
+  const { fields, listRef } = props;
+  const box = useRef<HTMLDivElement>(null);
+  useImperativeHandle(
+    listRef,
+    () => ({
+      scrollToIndex: ({ index, align = 'start' }) =>
+        box.current?.children[index]?.scrollIntoView({ block: align === 'end' ? 'end' : align }),
+    }),
+    [],
+  );
+  return (
+    <div ref={box} className="page-form-list page-form-plain" tabIndex={0}>
+      {fields.map((field, i) => (
+        <FormItem key={i} field={field} />
+      ))}
+    </div>
   );
 }
 

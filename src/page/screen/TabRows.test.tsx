@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createPageSession } from '../../session/PageSession';
 import { inSession } from '../../../test/support/sessionSupport';
@@ -11,7 +11,7 @@ function built(container: HTMLElement): boolean[] {
 }
 
 describe('tab bodies', () => {
-  it('build a form tab when it is first shown and keep it; other kinds of tab from the start', () => {
+  it('build a form tab when it is first shown and keep it; other kinds of tab once the first screen is painted', async () => {
     const session = createPageSession(
       pageOf(
         [section(1, 'form'), section(2, 'form'), section(3, 'graph'), section(4, 'form')],
@@ -21,7 +21,10 @@ describe('tab bodies', () => {
     const { container } = render(<PageTabBodies pageId="p" />, inSession(session));
     // Every body is there from the start, with the tab's id, built or not.
     expect(container.querySelectorAll('ion-segment-content')).toHaveLength(4);
-    expect(built(container)).toEqual([true, false, true, false]);
+    // In steps: the bodies first, then the shown tab's rows, then the rest.
+    expect(built(container)).toEqual([false, false, false, false]);
+    await waitFor(() => expect(built(container)[0]).toBe(true));
+    await waitFor(() => expect(built(container)).toEqual([true, false, true, false]));
 
     act(() => session.showTab(3));
     act(() => session.showTab(0));

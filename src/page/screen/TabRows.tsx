@@ -4,26 +4,56 @@ import { customTabBarView } from './customTabBarView';
 import { lower } from '../../session/pageLayout';
 import './tabRows.css';
 
+/** Runs `run` once the next frame is painted (or in idle time after it); returns what calls it off. */
+export function afterPaint(run: () => void, idle = false): () => void {
+  let idleId: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    // A frame callback runs before its frame is painted: the task after it runs after.
+    timer = setTimeout(() => {
+      if (!idle) run();
+      else if (typeof requestIdleCallback === 'function')
+        idleId = requestIdleCallback(run, { timeout: 1000 });
+      else timer = setTimeout(run, 50);
+    });
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    if (idleId !== undefined) cancelIdleCallback(idleId);
+  };
+}
+
 /**
  * The contents of one tab body. A form tab's rows are built the first time the tab is shown or swiped
  * into view and kept from then on: on a page of thousands of fields, building every tab's rows at once
  * was most of the time to the first paint.
  */
-export function TabRows(props: { tabIndex: number }) {
-  const { tabIndex } = props;
+export function TabRows(props: {
+  tabIndex: number;
+  /** The page's shell is painted: rows are built only after it, so the two are not one long task. */
+  shellPainted: boolean;
+}) {
+  const { tabIndex, shellPainted } = props;
   const session = usePageSession();
   useSessionKey(session, 'tab');
   const box = useRef<HTMLDivElement>(null);
   const [seen, setSeen] = useState(false);
-  // Only form tabs wait: their rows are what a large page has thousands of. Grid lists and charts ask
-  // the service for their rows when built, and their requests follow the filter page from the start.
+  // Form tabs wait to be shown: their rows are what a large page has thousands of. Hidden grid lists and
+  // charts ask the service for their rows when built, so they are built without waiting, but once the
+  // first screen is painted and the browser is idle: built with it, they held back that screen.
   const eager = lower(session.layout.tabSections[tabIndex]?.SectionRenderType) !== 'form';
   // Once shown, kept: noted while drawing, so the rows stay when another tab is chosen.
   if (session.tab === tabIndex && !seen) setSeen(true);
-  const shown = eager || seen || session.tab === tabIndex;
+  const shown = shellPainted && (seen || session.tab === tabIndex);
 
   useEffect(() => {
-    if (shown) return;
+    if (!eager || shown || !shellPainted) return;
+    return afterPaint(() => setSeen(true), true);
+  }, [eager, shown, shellPainted]);
+
+  useEffect(() => {
+    if (shown || eager) return;
     const element = box.current;
     if (!element || typeof IntersectionObserver === 'undefined') return;
     // A swipe brings the next tab into view before it becomes the current one. A tab beside the shown
@@ -36,7 +66,7 @@ export function TabRows(props: { tabIndex: number }) {
     );
     observer.observe(element);
     return () => observer.disconnect();
-  }, [shown]);
+  }, [shown, eager]);
 
   // The same element every time, so a tab change does not redraw the rows of the tabs already built.
   const rows = useMemo(
