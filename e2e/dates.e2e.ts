@@ -1,6 +1,7 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { expectNoAxeViolations, expectTouchTargets } from './a11y';
 import { expect, openModule, test } from './fixtures';
+import { dialogReady, expectWheelsAt, pickDay, pickTime, press } from './dateKit';
 import { dialog, openAssetForm, reveal, stockEnquiry } from './pageKit';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -15,56 +16,11 @@ async function userPattern(page: Page, pattern: string): Promise<void> {
   });
 }
 
-/** The open date dialog (Ionic's modal), once its calendar or wheel is ready to take taps. */
+/** Taps the date box and waits for its dialog to take taps. */
 async function openDialog(page: Page, frame: FrameLocator, label: string, scroll = true): Promise<Locator> {
   const box = frame.getByRole('textbox', { name: label, exact: true });
   await (scroll ? await reveal(page, box) : box).click();
-  const modal = frame.locator('ion-modal.show-modal');
-  // The dialog closed just before may still be on its way out.
-  await expect(modal).toHaveCount(1);
-  await expect(modal).toBeVisible();
-  await expect(modal.locator('ion-datetime.datetime-ready, .rdp-root').first()).toBeVisible();
-  // Let the sheet finish sliding in before tapping into it.
-  await expect(modal).not.toHaveClass(/animating/);
-  return modal;
-}
-
-async function pickDay(modal: Locator, d: Date): Promise<void> {
-  // The calendar pane slides to the shown month: tap only once it rests on the middle month.
-  await expect
-    .poll(() =>
-      modal.locator('ion-datetime').evaluate((el) => {
-        const body = el.shadowRoot?.querySelector('.calendar-body');
-        const month = body?.querySelector('.calendar-month');
-        return !!body && !!month && Math.abs(body.scrollLeft - month.clientWidth) < 2;
-      }),
-    )
-    .toBe(true);
-  await modal
-    .locator(
-      `.calendar-day[data-year="${d.getFullYear()}"][data-month="${d.getMonth() + 1}"][data-day="${d.getDate()}"]`,
-    )
-    .click();
-}
-
-async function pickTime(modal: Locator, hour: string, minute: string): Promise<void> {
-  const columns = modal.locator('ion-picker-column');
-  await columns
-    .nth(0)
-    .locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) })
-    .click();
-  await columns
-    .nth(1)
-    .locator('ion-picker-column-option', { hasText: new RegExp(`^${minute}$`) })
-    .click();
-  // The wheel settles on the tapped option before Done reads it.
-  await expect(columns.nth(1).locator('ion-picker-column-option.option-active')).toHaveText(minute);
-  await expect(columns.nth(0).locator('ion-picker-column-option.option-active')).toHaveText(hour);
-}
-
-async function press(frame: FrameLocator, name: 'Done' | 'Cancel', closes = true): Promise<void> {
-  await frame.locator('ion-modal.show-modal').getByRole('button', { name, exact: true }).click();
-  if (closes) await expect(frame.locator('ion-modal.show-modal')).toHaveCount(0);
+  return dialogReady(frame);
 }
 
 /** A day of this month other than today, so that a pick always changes the field. */
@@ -113,8 +69,7 @@ test('each date control stores its display and value texts with the user pattern
   await press(frame, 'Done');
   await expect(installed).toHaveValue('14:05');
   modal = await openDialog(page, frame, 'Installation Time');
-  await expect(modal.locator('ion-picker-column').nth(0).locator('.option-active')).toHaveText('14');
-  await expect(modal.locator('ion-picker-column').nth(1).locator('.option-active')).toHaveText('05');
+  await expectWheelsAt(modal, '14', '05');
   await press(frame, 'Cancel');
   await expect(installed).toHaveValue('14:05');
 
@@ -125,8 +80,7 @@ test('each date control stores its display and value texts with the user pattern
   await press(frame, 'Done', false);
   // The time picker follows the date picker.
   await expect(frame.locator('ion-modal.show-modal ion-datetime.datetime-presentation-time')).toBeVisible();
-  await expect(frame.locator('ion-modal.show-modal')).toHaveCount(1);
-  await expect(frame.locator('ion-modal.show-modal')).not.toHaveClass(/animating/);
+  await dialogReady(frame);
   await press(frame, 'Cancel');
   await expect(
     await reveal(page, frame.getByRole('textbox', { name: 'Commissioned On', exact: true })),
@@ -301,16 +255,14 @@ test.describe('on a spring-forward day (Europe/Berlin, 29 March 2026: 02:00 jump
     await press(frame, 'Done');
     await expect(installed).toHaveValue('02:30');
     modal = await openDialog(page, frame, 'Installation Time');
-    await expect(modal.locator('ion-picker-column').nth(0).locator('.option-active')).toHaveText('02');
-    await expect(modal.locator('ion-picker-column').nth(1).locator('.option-active')).toHaveText('30');
+    await expectWheelsAt(modal, '02', '30');
     await press(frame, 'Cancel');
 
     modal = await openDialog(page, frame, 'Commissioned On');
     await pickDay(modal, new Date(2026, 2, 29));
     await press(frame, 'Done', false);
     await expect(frame.locator('ion-modal.show-modal ion-datetime.datetime-presentation-time')).toBeVisible();
-    modal = frame.locator('ion-modal.show-modal');
-    await expect(modal).not.toHaveClass(/animating/);
+    modal = await dialogReady(frame);
     await pickTime(modal, '02', '30');
     await press(frame, 'Done');
     await expect(

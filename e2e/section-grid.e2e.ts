@@ -1,7 +1,15 @@
 import { expectNoAxeViolations, expectTouchTargets } from './a11y';
 import { cameraTest as test } from './camera';
 import { expect } from './fixtures';
-import { card, openTransferItems, PART_1_CODE, route1Requests, stockOf } from './gridKit';
+import { dateDialog, dialogReady, expectWheelsAt, pickDay, pickTime, press } from './dateKit';
+import {
+  card,
+  openTransferItems,
+  PART_1_CODE,
+  route1Requests,
+  saveAndReadGridRows,
+  stockOf,
+} from './gridKit';
 
 // The camera of every test in this file sees part 1's code.
 test.use({ cameraCode: PART_1_CODE });
@@ -127,40 +135,26 @@ test('date, time and date-time cells show the user’s pattern and save their fi
   const first = card(frame, 1);
   const { y, m } = await page.evaluate(() => ({ y: new Date().getFullYear(), m: new Date().getMonth() + 1 }));
   const mm = String(m).padStart(2, '0');
-  const picker = frame.locator('ion-modal.show-modal');
-  const pickDay = async (day: number) => {
-    await picker.locator('ion-datetime.datetime-ready').waitFor();
-    // Dispatched: the month panes may still be sliding, so a click by position can land on another day.
-    await picker
-      .locator(`.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${day}"]`)
-      .dispatchEvent('click');
-  };
+  const picker = dateDialog(frame);
 
   await first.getByLabel('Batch Date', { exact: true }).click();
-  await pickDay(3);
-  await frame.getByRole('button', { name: 'Done' }).click();
+  await pickDay(await dialogReady(frame), new Date(y, m - 1, 3));
+  await press(frame, 'Done');
   // The demo user's pattern is dd/MM/yyyy.
   await expect(first.getByLabel('Batch Date', { exact: true })).toHaveValue(`03/${mm}/${y}`);
 
   await first.getByLabel('Dispatch Time', { exact: true }).click();
-  await picker.locator('ion-datetime.datetime-ready').waitFor();
-  const column = (n: number) => picker.locator('ion-picker-column').nth(n);
-  const option = (n: number, text: RegExp) =>
-    column(n).locator('ion-picker-column-option', { hasText: text }).locator('.picker-column-option-button');
-  await option(0, /^14$/).click();
-  await option(1, /^30$/).click();
-  // The wheels settle on the tapped options after their scroll ends; Done reads them then.
-  await expect(column(0).locator('ion-picker-column-option.option-active')).toHaveText('14');
-  await expect(column(1).locator('ion-picker-column-option.option-active')).toHaveText('30');
-  await frame.getByRole('button', { name: 'Done' }).click();
+  await pickTime(await dialogReady(frame), '14', '30');
+  await press(frame, 'Done');
   await expect(first.getByLabel('Dispatch Time', { exact: true })).toHaveValue('14:30');
 
   // A cancelled time keeps midnight of the chosen day.
   await first.getByLabel('Expected Arrival', { exact: true }).click();
-  await pickDay(17);
-  await frame.getByRole('button', { name: 'Done' }).click();
+  await pickDay(await dialogReady(frame), new Date(y, m - 1, 17));
+  await press(frame, 'Done', false);
   await expect(frame.getByRole('slider', { name: 'Select an hour' })).toBeVisible();
-  await frame.getByRole('button', { name: 'Cancel' }).click();
+  await dialogReady(frame);
+  await press(frame, 'Cancel');
   await expect(first.getByLabel('Expected Arrival', { exact: true })).toHaveValue(`${mm}-17-${y} 00:00`);
   await expect(picker).toHaveCount(0);
 
@@ -182,5 +176,48 @@ test('date, time and date-time cells show the user’s pattern and save their fi
     batchdate: `${mm}-03-${y}`,
     DispatchTime: '0001-01-01 14:30:00.000',
     ExpectedArrival: `${y}-${mm}-17 00:00:00.000`,
+  });
+});
+
+test.describe('on a spring-forward day (Europe/Berlin, 29 March 2026: 02:00 jumps to 03:00)', () => {
+  test.use({ timezoneId: 'Europe/Berlin' });
+
+  test('a time and a date-time cell store a picked 02:30 as 02:30, and the wheel opens there again', async ({
+    page,
+    service,
+  }) => {
+    await page.clock.setFixedTime(new Date('2026-03-29T09:00:00+02:00'));
+    const frame = await openTransferItems(page, service, 'Delhi North Depot');
+    const first = card(frame, 1);
+
+    await first.getByLabel('Dispatch Time', { exact: true }).click();
+    await pickTime(await dialogReady(frame), '02', '30');
+    await press(frame, 'Done');
+    await expect(first.getByLabel('Dispatch Time', { exact: true })).toHaveValue('02:30');
+    await first.getByLabel('Dispatch Time', { exact: true }).click();
+    await expectWheelsAt(await dialogReady(frame), '02', '30');
+    await press(frame, 'Cancel');
+
+    await first.getByLabel('Expected Arrival', { exact: true }).click();
+    await pickDay(await dialogReady(frame), new Date(2026, 2, 29));
+    await press(frame, 'Done', false);
+    await expect(frame.getByRole('slider', { name: 'Select an hour' })).toBeVisible();
+    await pickTime(await dialogReady(frame), '02', '30');
+    await press(frame, 'Done');
+    await expect(first.getByLabel('Expected Arrival', { exact: true })).toHaveValue('03-29-2026 02:30');
+    await first.getByLabel('Expected Arrival', { exact: true }).click();
+    await press(frame, 'Done', false);
+    await expectWheelsAt(await dialogReady(frame), '02', '30');
+    await press(frame, 'Done');
+    await expect(first.getByLabel('Expected Arrival', { exact: true })).toHaveValue('03-29-2026 02:30');
+
+    await first.getByLabel('Part *', { exact: true }).click();
+    await frame.getByRole('button', { name: 'Hex Nut M8 (HN-0008)' }).click();
+    await first.getByLabel('Transfer Qty *', { exact: true }).fill('4');
+    const rows = await saveAndReadGridRows(frame, service, 'TR-9');
+    expect(rows[0]).toMatchObject({
+      DispatchTime: '0001-01-01 02:30:00.000',
+      ExpectedArrival: '2026-03-29 02:30:00.000',
+    });
   });
 });
