@@ -72,14 +72,10 @@ const entryPoints: [string, number, (frame: FrameLocator) => Promise<void>][] = 
     stockTransfer,
     async (frame) => {
       await frame.locator('ion-segment-button', { hasText: 'Transfer Items' }).click();
-      const cell = frame.getByRole('group', { name: 'Card 1' }).locator('[data-column="SerialNo"]');
-      const mark = cell.getByRole('button');
-      // Until the cell scans at all, there is no failure of it to tell.
-      test.skip(
-        (await mark.getAttribute('aria-disabled')) === 'true',
-        'the Serial No cell does not scan yet',
-      );
-      await mark.click();
+      await frame
+        .getByRole('group', { name: 'Card 1' })
+        .getByRole('button', { name: 'Scan Serial No', exact: true })
+        .click();
     },
   ],
 ];
