@@ -78,7 +78,7 @@ describe('firstFailingTextField', () => {
       let clock = 0;
       let turns = 0;
       const runs: number[] = [0];
-      // Each check "takes" 10 ms: with a 25 ms budget, a turn comes after every third check.
+      // Each check "takes" 10 ms: with a 25 ms budget, a third one would end past it, so a turn comes first.
       const check = () => {
         clock += 10;
         runs[runs.length - 1]! += 1;
@@ -95,8 +95,8 @@ describe('firstFailingTextField', () => {
         },
       });
       expect(runs.reduce((a, b) => a + b)).toBe(200);
-      expect(Math.max(...runs)).toBe(3);
-      expect(turns).toBe(66);
+      expect(Math.max(...runs)).toBe(2);
+      expect(turns).toBe(99);
     });
   });
 });

@@ -34,8 +34,8 @@ export interface CheckPacing {
   yieldNow?: () => Promise<void>;
 }
 
-// Under 50 ms in one task even when the last check before the clock is read is a slow one.
-const CHECK_BUDGET_MS = 25;
+// Under 50 ms in one task: a check is not started when, as long as the last one, it would end past this.
+const CHECK_BUDGET_MS = 40;
 
 /** A text field's check, run again only when its text, pattern or attribute changed since the last one. */
 function checkOnce(field: SectionField, check: (field: SectionField) => string | undefined) {
@@ -55,7 +55,7 @@ function checkOnce(field: SectionField, check: (field: SectionField) => string |
  * The check every text input of the page runs when save is pressed. It looks at the fields, not at the
  * mounted inputs, because a form list builds only the rows in view. Fields unchanged since their last
  * check are not checked again. A check that ends within the budget answers at once; a longer one gives
- * the browser a turn whenever the checks have taken the budget, and answers through a promise.
+ * the browser a turn before a check that would end past the budget, and answers through a promise.
  */
 export function firstFailingTextField(
   model: DynamicPageModel,
@@ -85,6 +85,7 @@ function* checkSteps(
 ): Generator<void, FailingField | undefined> {
   const { check = validateKivText, budgetMs = CHECK_BUDGET_MS, now = () => performance.now() } = pacing;
   let sliceStart = now();
+  let lastCost = 0;
   for (let tabIndex = 0; tabIndex < tabCount; tabIndex++) {
     const section = tabSections[tabIndex];
     const type = lower(section?.SectionRenderType);
@@ -93,11 +94,13 @@ function* checkSteps(
     for (let itemIndex = 0; itemIndex < items.length; itemIndex++) {
       const field = items[itemIndex]!;
       if (controlFor(field.FieldDataType) !== KivText) continue;
-      if (now() - sliceStart >= budgetMs) {
+      if (now() - sliceStart + lastCost >= budgetMs) {
         yield;
         sliceStart = now();
       }
+      const before = now();
       const message = checkOnce(field, check);
+      lastCost = now() - before;
       if (message) return { tabIndex, itemIndex, field, message };
     }
   }
