@@ -57,6 +57,55 @@ async function textContrast(target: Locator): Promise<number> {
   });
 }
 
+/**
+ * What each drawn chart shows of the look: whether its panel (a corner of its canvas, and the box behind
+ * it) is the look's surface, and how many pixels of its legend and axis strip are in the look's chart
+ * text colour.
+ */
+async function chartsInLook(frame: FrameLocator) {
+  return frame.locator('.kiv-chart-canvas canvas').evaluateAll((canvases) =>
+    canvases.map((node) => {
+      const canvas = node as HTMLCanvasElement;
+      const root = getComputedStyle(document.documentElement);
+      const hex = (name: string) => {
+        const v = root.getPropertyValue(name).trim().toLowerCase();
+        return v.length === 4 ? `#${[...v.slice(1)].map((c) => c + c).join('')}` : v;
+      };
+      const rgb = (h: string) => [1, 3, 5].map((i) => Number.parseInt(h.slice(i, i + 2), 16));
+      const [surface, text] = [rgb(hex('--app-surface')), rgb(hex('--app-chart-text'))];
+      const near = (px: ArrayLike<number>, at: number, c: number[]) =>
+        c.every((v, k) => Math.abs(px[at + k]! - v) <= 8);
+      const ctx = canvas.getContext('2d')!;
+      const strip = Math.round(40 * (canvas.height / canvas.clientHeight));
+      const px = ctx.getImageData(0, canvas.height - strip, canvas.width, strip).data;
+      let textPixels = 0;
+      for (let at = 0; at < px.length; at += 4) if (near(px, at, text)) textPixels += 1;
+      const body = canvas.closest('.kiv-chart-body')!;
+      return {
+        surface: near(ctx.getImageData(1, 1, 1, 1).data, 0, surface),
+        panel: getComputedStyle(body).backgroundColor,
+        textPixels,
+      };
+    }),
+  );
+}
+
+/** Every chart on show is drawn in the look of the moment; dark ones on a dark panel. */
+async function expectChartsInLook(frame: FrameLocator, dark: boolean): Promise<void> {
+  const surface = await frame
+    .locator('body')
+    .evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--app-surface').trim());
+  expect(['#fff', '#ffffff'].includes(surface), surface).toBe(!dark);
+  await expect
+    .poll(async () => {
+      const charts = await chartsInLook(frame);
+      return charts.length > 0 && charts.every((c) => c.surface && c.textPixels > 20);
+    })
+    .toBe(true);
+  // No panel of its own: the chart sits straight on its card.
+  for (const chart of await chartsInLook(frame)) expect(chart.panel).toBe('rgba(0, 0, 0, 0)');
+}
+
 for (const look of looks) {
   test.describe(`the ${look.name} look`, () => {
     test.beforeEach(async ({ page }) => {
@@ -138,6 +187,7 @@ for (const look of looks) {
       await screen(frame, 'Item - Hex Bolt M8 x 40').getByRole('button', { name: 'Back' }).click();
       await openTab(frame, 'Insights');
       await expect(frame.locator('.kiv-chart-card canvas').first()).toBeVisible();
+      await expectChartsInLook(frame, look.colorScheme === 'dark');
       await expectNoAxeViolations(page, moduleOnly, 'the charts');
       await frame.getByRole('button', { name: 'Filter' }).click();
       await expect(screen(frame, 'Filter').getByRole('button', { name: 'Apply' })).toBeVisible();
@@ -157,6 +207,18 @@ for (const look of looks) {
     });
   });
 }
+
+test('drawn charts take the new look when the device changes it', async ({ page, service }) => {
+  await page.emulateMedia({ colorScheme: 'light', contrast: 'no-preference' });
+  const frame = await open(page, service, stockEnquiry);
+  await openTab(frame, 'Insights');
+  await expect(frame.locator('.kiv-chart-card canvas')).toHaveCount(2);
+  await expectChartsInLook(frame, false);
+  await page.emulateMedia({ colorScheme: 'dark', contrast: 'no-preference' });
+  await expectChartsInLook(frame, true);
+  await page.emulateMedia({ colorScheme: 'dark', contrast: 'more' });
+  await expectChartsInLook(frame, true);
+});
 
 test.describe('200 % text', () => {
   test.beforeEach(async ({ page }) => {

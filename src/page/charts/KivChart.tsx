@@ -4,7 +4,7 @@ import { log } from '../../base/log';
 import type { JsonObject } from '../../models/decode';
 import type { SectionField } from '../../models/DynamicPageModel';
 import { chartSeries } from './chartData';
-import { chartKind, chartOption } from './chartOptions';
+import { chartKind, chartLook, chartOption } from './chartOptions';
 
 type Engine = typeof import('./chartEngine');
 let engine: Promise<Engine> | undefined;
@@ -44,6 +44,24 @@ function useShown(box: RefObject<HTMLElement | null>): boolean {
   return shown;
 }
 
+// Canvas text is out of reach of CSS: the chart reads the look's colours when it draws, and again when
+// the device changes look.
+const LOOK_QUERIES = ['(prefers-color-scheme: dark)', '(prefers-contrast: more)'];
+
+/** Calls `redraw` whenever the device changes look; returns what stops it. */
+function onLookChange(redraw: () => void): () => void {
+  if (typeof matchMedia !== 'function') return () => undefined;
+  const queries = LOOK_QUERIES.map((q) => matchMedia(q));
+  queries.forEach((q) => q.addEventListener('change', redraw));
+  return () => queries.forEach((q) => q.removeEventListener('change', redraw));
+}
+
+/** The look's chart colours as they apply to the element (a panel may set its own). */
+function lookAt(el: HTMLElement) {
+  const style = getComputedStyle(el);
+  return chartLook((name) => style.getPropertyValue(name));
+}
+
 /**
  * Draws a chart field's rows as its data type says: a pie chart or a stacked bar chart, with the series
  * its layout names, once the chart comes into view. The drawing surface describes the chart to screen
@@ -54,22 +72,23 @@ export function KivChart(props: { field: SectionField; rows: readonly JsonObject
   const box = useRef<HTMLDivElement>(null);
   const shown = useShown(box);
   const kind = chartKind(field.FieldDataType);
-  const option = useMemo(
-    () => (kind ? chartOption(kind, field.ColumnNameDesc, chartSeries(field, rows)) : undefined),
+  // The data is decoded once; the option is built at each drawing, in the look of the moment.
+  const chart = useMemo(
+    () => (kind ? { kind, title: field.ColumnNameDesc, series: chartSeries(field, rows) } : undefined),
     [kind, field, rows],
   );
 
   useEffect(() => {
-    if (!option || shown) return;
+    if (!chart || shown) return;
     const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
     const cancel = globalThis.cancelIdleCallback ?? clearTimeout;
     const id = idle(() => void loadEngine().catch(() => undefined));
     return () => cancel(id);
-  }, [option, shown]);
+  }, [chart, shown]);
 
   useEffect(() => {
     const el = box.current;
-    if (!el || !option || !shown) return;
+    if (!el || !chart || !shown) return;
     let disposed = false;
     let stop = () => undefined as void;
     loadEngine().then(
@@ -82,27 +101,30 @@ export function KivChart(props: { field: SectionField; rows: readonly JsonObject
     );
     const draw = (init: Engine['init']) => {
       if (disposed) return;
-      const chart = init(el, undefined, { renderer: 'canvas' });
-      chart.setOption(option);
+      const drawn = init(el, undefined, { renderer: 'canvas' });
+      const paint = () => drawn.setOption(chartOption(chart.kind, chart.title, chart.series, lookAt(el)));
+      paint();
+      const stopLook = onLookChange(paint);
       // The observer reports the size the chart was just drawn at first: only a change redraws.
       let size = [el.clientWidth, el.clientHeight].join();
       const observer = new ResizeObserver(() => {
         const now = [el.clientWidth, el.clientHeight].join();
         if (now === size) return;
         size = now;
-        chart.resize();
+        drawn.resize();
       });
       observer.observe(el);
       stop = () => {
+        stopLook();
         observer.disconnect();
-        chart.dispose();
+        drawn.dispose();
       };
     };
     return () => {
       disposed = true;
       stop();
     };
-  }, [option, shown]);
+  }, [chart, shown]);
 
   return <div ref={box} className="kiv-chart-canvas" data-chart={kind ?? 'none'} />;
 }

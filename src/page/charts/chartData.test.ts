@@ -9,9 +9,11 @@ import {
   CHART_TEXT_DARK,
   CHART_TEXT_LIGHT,
   chartKind,
+  chartLook,
   contrast,
   labelColour,
   pieOption,
+  PLAIN_CHART_LOOK,
 } from './chartOptions';
 import { setLogSink } from '../../base/log';
 import { pageFields } from '../../session/pageLayout';
@@ -299,5 +301,64 @@ describe('value label colours', () => {
     ['#1a1a80', CHART_TEXT_LIGHT],
   ])('on %s the label is %s', (fill, text) => {
     expect(labelColour(fill)).toBe(text);
+  });
+});
+
+describe('chart colours from the look', () => {
+  const read = (vars: Record<string, string>) => (name: string) => vars[name] ?? '';
+
+  it.each([
+    [
+      'the dark look as given',
+      { '--app-surface': '#1e1e1e', '--app-chart-text': '#ffffff', '--app-chart-line': '#a8a8a8' },
+      { surface: '#1e1e1e', text: '#ffffff', line: '#a8a8a8' },
+    ],
+    [
+      'short hex and spaces, as a style sheet may write them',
+      { '--app-surface': ' #000 ', '--app-chart-text': '#FFF', '--app-chart-line': '#fff' },
+      { surface: '#000000', text: '#ffffff', line: '#ffffff' },
+    ],
+    ['nothing set: the plain look', {}, PLAIN_CHART_LOOK],
+    [
+      'dark text and line on a dark surface: white text, the plain line that still shows',
+      { '--app-surface': '#1e1e1e', '--app-chart-text': '#000000', '--app-chart-line': '#333333' },
+      { surface: '#1e1e1e', text: '#ffffff', line: '#6b6b6b' },
+    ],
+    [
+      'on a mid-grey surface neither given nor plain colours show: white text, the line as the text',
+      { '--app-surface': '#6b6b6b', '--app-chart-text': '#000000', '--app-chart-line': '#777777' },
+      { surface: '#6b6b6b', text: '#ffffff', line: '#ffffff' },
+    ],
+    [
+      'a text colour that is not a hex colour: the one that reads on the surface',
+      { '--app-surface': '#1e1e1e', '--app-chart-text': 'var(--x)', '--app-chart-line': '#a8a8a8' },
+      { surface: '#1e1e1e', text: '#ffffff', line: '#a8a8a8' },
+    ],
+  ])('%s', (_, vars, look) => {
+    const got = chartLook(read(vars));
+    expect(got).toEqual(look);
+    expect(contrast(got.text, got.surface)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('puts the look on the surface, the axes, the legend and the tooltip, and keeps each value label to its fill', () => {
+    const look = { surface: '#1e1e1e', text: '#ffffff', line: '#a8a8a8' };
+    const series = [
+      { name: 'In', points: [{ label: 'Jul', value: 4 }] },
+      { name: 'Out', points: [{ label: 'Jul', value: 2 }] },
+    ];
+    const bar = barOption('Moves', series, look) as unknown as Record<string, never>;
+    expect(bar).toMatchObject({
+      backgroundColor: look.surface,
+      legend: { textStyle: { color: look.text } },
+      tooltip: { backgroundColor: look.surface, textStyle: { color: look.text } },
+      xAxis: { axisLabel: { color: look.text }, axisLine: { lineStyle: { color: look.line } } },
+      yAxis: { axisLabel: { color: look.text }, splitLine: { lineStyle: { color: look.line } } },
+      series: [
+        { label: { color: labelColour(CHART_COLOURS[0]) } },
+        { label: { color: labelColour(CHART_COLOURS[1]) } },
+      ],
+    });
+    const pie = pieOption('Moves', series, look) as unknown as Record<string, never>;
+    expect(pie).toMatchObject({ backgroundColor: look.surface, legend: { textStyle: { color: look.text } } });
   });
 });

@@ -48,7 +48,6 @@ export const CHART_COLOURS = [
 ] as const;
 export const CHART_TEXT_DARK = '#000000';
 export const CHART_TEXT_LIGHT = '#ffffff';
-export const CHART_AXIS_TEXT = '#000000';
 
 function luminance(hex: string): number {
   const n = Number.parseInt(hex.slice(1), 16);
@@ -74,6 +73,38 @@ export function labelColour(fill: string): string {
 
 const colourAt = (i: number) => CHART_COLOURS[i % CHART_COLOURS.length]!;
 
+/** The colours a chart takes from the look: its axis and legend text, its lines, the surface under both. */
+export interface ChartLook {
+  text: string;
+  line: string;
+  surface: string;
+}
+
+/** The plain look's chart colours, for wherever a look gives none. */
+export const PLAIN_CHART_LOOK: ChartLook = { text: '#000000', line: '#6b6b6b', surface: '#ffffff' };
+
+/** A "#rgb" or "#rrggbb" colour as "#rrggbb"; anything else is not one the contrast rule can weigh. */
+function hexColour(value: string): string | undefined {
+  const v = value.trim().toLowerCase();
+  if (/^#[0-9a-f]{6}$/.test(v)) return v;
+  if (/^#[0-9a-f]{3}$/.test(v)) return `#${[...v.slice(1)].map((c) => c + c).join('')}`;
+  return undefined;
+}
+
+/**
+ * The chart colours of a look, read by `read` (a CSS variable's value by name). A colour missing or short
+ * of its contrast on the surface (4.5:1 for text, 3:1 for lines) gives way to the plain look's, and where
+ * that is short too, text takes black or white, whichever reads, and lines take the text colour.
+ */
+export function chartLook(read: (name: string) => string): ChartLook {
+  const surface = hexColour(read('--app-surface')) ?? PLAIN_CHART_LOOK.surface;
+  const first = (least: number, ...colours: (string | undefined)[]) =>
+    colours.find((c) => c !== undefined && contrast(c, surface) >= least);
+  const text = first(4.5, hexColour(read('--app-chart-text')), PLAIN_CHART_LOOK.text) ?? labelColour(surface);
+  const line = first(3, hexColour(read('--app-chart-line')), PLAIN_CHART_LOOK.line) ?? text;
+  return { surface, text, line };
+}
+
 /** Up to this many bars or slices carry their values; past it the labels would overlap. */
 export const SEGMENT_LABEL_LIMIT = 24;
 /** Past this many bars or slices nothing is animated: each frame would redraw them all. */
@@ -84,11 +115,26 @@ const PIE_LABEL_MIN_ANGLE = 12;
 const PIE_LEGEND_PLAIN_LIMIT = 8;
 
 // Server texts reach the chart only as canvas text: the tooltip draws rich text, never HTML.
-const common = (title: string) => ({
+const common = (title: string, look: ChartLook) => ({
   // Not drawn (the card shows its own heading), but read out by the aria description.
   title: { text: title, show: false },
   color: [...CHART_COLOURS],
-  tooltip: { renderMode: 'richText' as const, confine: true },
+  backgroundColor: look.surface,
+  tooltip: {
+    renderMode: 'richText' as const,
+    confine: true,
+    backgroundColor: look.surface,
+    borderColor: look.line,
+    textStyle: { color: look.text },
+  },
+});
+
+const legendColours = (look: ChartLook) => ({
+  textStyle: { fontSize: 14, color: look.text },
+  inactiveColor: look.line,
+  pageIconColor: look.text,
+  pageIconInactiveColor: look.line,
+  pageTextStyle: { color: look.text },
 });
 
 const valueText = (value: unknown) => (typeof value === 'number' ? String(value) : '');
@@ -108,20 +154,24 @@ export function pieDescription(title: string, pie: PieSlices | undefined): strin
  * A pie of the first series: values inside the slices in the text colour that reads on each, one legend
  * entry per slice below (scrolling when there are many). Slices without a value are left out.
  */
-export function pieOption(title: string, series: readonly ChartSeries[]): ChartOption {
+export function pieOption(
+  title: string,
+  series: readonly ChartSeries[],
+  look: ChartLook = PLAIN_CHART_LOOK,
+): ChartOption {
   const pie = pieSlices(series);
   const count = pie?.slices.length ?? 0;
   const scroll = count > PIE_LEGEND_PLAIN_LIMIT;
   return {
-    ...common(title),
+    ...common(title, look),
     aria: { enabled: true, label: { description: pieDescription(title, pie) } },
-    tooltip: { ...common(title).tooltip, trigger: 'item' },
+    tooltip: { ...common(title, look).tooltip, trigger: 'item' },
     animation: count <= ANIMATION_LIMIT,
     legend: {
       type: scroll ? 'scroll' : 'plain',
       bottom: 0,
       left: 'center',
-      textStyle: { fontSize: 14, color: CHART_AXIS_TEXT },
+      ...legendColours(look),
     },
     series: pie
       ? [
@@ -168,24 +218,36 @@ export function barDescription(title: string, table: BarTable): string {
  * 45° and thinned by the chart where they would overlap; values on the segments while the bars are few;
  * a series legend below aligned to the start, and pan and zoom by gestures.
  */
-export function barOption(title: string, series: readonly ChartSeries[]): ChartOption {
+export function barOption(
+  title: string,
+  series: readonly ChartSeries[],
+  look: ChartLook = PLAIN_CHART_LOOK,
+): ChartOption {
   const table = barTable(series);
   const labelled = table.categories.length <= SEGMENT_LABEL_LIMIT;
   return {
-    ...common(title),
+    ...common(title, look),
     // ECharts would read out the stacking sums of every bar as well; this says what a bar is made of.
     aria: { enabled: true, label: { description: barDescription(title, table) } },
-    tooltip: { ...common(title).tooltip, trigger: 'axis', axisPointer: { type: 'shadow' } },
+    tooltip: { ...common(title, look).tooltip, trigger: 'axis', axisPointer: { type: 'shadow' } },
     animation: table.categories.length <= ANIMATION_LIMIT,
-    legend: { bottom: 0, left: 'left', textStyle: { fontSize: 14, color: CHART_AXIS_TEXT } },
+    legend: { bottom: 0, left: 'left', ...legendColours(look) },
     grid: { left: 8, right: 8, top: 16, bottom: 40, containLabel: true },
     xAxis: {
       type: 'category',
       data: table.categories,
-      axisTick: { show: true, length: 4, alignWithLabel: true },
-      axisLabel: { rotate: 45, interval: 'auto', color: CHART_AXIS_TEXT },
+      axisLine: { lineStyle: { color: look.line } },
+      axisTick: { show: true, length: 4, alignWithLabel: true, lineStyle: { color: look.line } },
+      axisLabel: { rotate: 45, interval: 'auto', color: look.text },
     },
-    yAxis: { type: 'value', axisLabel: { color: CHART_AXIS_TEXT } },
+    yAxis: {
+      type: 'value',
+      axisLine: { lineStyle: { color: look.line } },
+      axisTick: { lineStyle: { color: look.line } },
+      // Faint, so the bars stay in front of the grid behind them.
+      splitLine: { lineStyle: { color: look.line, opacity: 0.4 } },
+      axisLabel: { color: look.text },
+    },
     dataZoom: [{ type: 'inside', xAxisIndex: 0, filterMode: 'none' }],
     series: table.series.map((s, i) => ({
       type: 'bar' as const,
@@ -201,6 +263,11 @@ export function barOption(title: string, series: readonly ChartSeries[]): ChartO
   };
 }
 
-export function chartOption(kind: ChartKind, title: string, series: readonly ChartSeries[]): ChartOption {
-  return kind === 'pie' ? pieOption(title, series) : barOption(title, series);
+export function chartOption(
+  kind: ChartKind,
+  title: string,
+  series: readonly ChartSeries[],
+  look: ChartLook = PLAIN_CHART_LOOK,
+): ChartOption {
+  return kind === 'pie' ? pieOption(title, series, look) : barOption(title, series, look);
 }
