@@ -38,8 +38,8 @@ export function startupChunks(distDir) {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const entry = /<script[^>]*type="module"[^>]*src="\.\/assets\/([^"]+\.js)"/.exec(html)?.[1];
   if (!entry) throw new Error(`${distDir}/index.html names no module script`);
-  // Chunks index.html preloads are fetched and parsed at start-up as well; the page engine, preloaded
-  // beside the entry, is counted with what is parsed before the first page instead.
+  // Chunks index.html preloads are fetched and parsed at start-up as well; the page engine, if it is
+  // preloaded, counts with what is parsed before the first page instead.
   const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\.\/assets\/([^"]+\.js)"/g)]
     .map((m) => m[1])
     .filter((name) => !PAGE_ENGINE.test(name));
