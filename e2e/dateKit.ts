@@ -48,28 +48,27 @@ function restingMonth(picker: Locator): Promise<number | undefined> {
 
 /**
  * Taps a day of the open calendar as a user would: with the previous or next month button until its month
- * is shown and at rest, then on the day itself, until the picker holds that day. A pane that slides
- * between the look and the tap puts another day under the finger; the user taps again.
+ * is shown and at rest, then with a tap where the day is drawn, until the picker holds that day. The tap
+ * goes by position: a click that scrolls the day into view (as a retried click does, aligning it at
+ * either edge) drags the calendar onto the next pane, and Ionic then draws another month there. A pane
+ * that slides between the look and the tap puts another day under the finger; the user taps again.
  */
 export async function pickDay(modal: Locator, d: Date): Promise<void> {
   const picker = modal.locator('ion-datetime');
   const wanted = monthNumber(d.getFullYear(), d.getMonth() + 1);
   const name = d.toLocaleDateString('en-US', { weekday: 'long', month: 'long', day: 'numeric' });
+  const day = picker.getByRole('button', { name: new RegExp(`(^|, )${name}$`) });
   const iso = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const held = () => picker.evaluate((el) => String((el as { value?: unknown }).value ?? '').slice(0, 10));
   await expect(async () => {
     const shown = await restingMonth(picker);
     if (shown !== undefined && shown !== wanted)
       await picker.getByRole('button', { name: shown < wanted ? 'Next month' : 'Previous month' }).click();
     expect(shown, `the calendar rests on ${iso.slice(0, 7)}`).toBe(wanted);
-  }).toPass();
-  await expect(async () => {
-    expect(await restingMonth(picker)).toBe(wanted);
-    await picker.getByRole('button', { name: new RegExp(`(^|, )${name}$`) }).click({ timeout: 2_000 });
-    await expect
-      .poll(() => picker.evaluate((el) => String((el as { value?: unknown }).value ?? '').slice(0, 10)), {
-        timeout: 1_000,
-      })
-      .toBe(iso);
+    const box = await day.boundingBox();
+    expect(box, `${name} is drawn`).not.toBeNull();
+    await modal.page().mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await expect.poll(held, { timeout: 1_000 }).toBe(iso);
   }).toPass();
 }
 

@@ -1,4 +1,5 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { expectNoAxeViolations, expectTouchTargets } from './a11y';
 import { expect, openModule, test } from './fixtures';
 import { dialogReady, expectWheelsAt, pickDay, pickTime, press } from './dateKit';
@@ -269,4 +270,47 @@ test.describe('on a spring-forward day (Europe/Berlin, 29 March 2026: 02:00 jump
       await reveal(page, frame.getByRole('textbox', { name: 'Commissioned On', exact: true })),
     ).toHaveValue('03-29-2026 02:30');
   });
+});
+
+const looks = [
+  { name: 'light', colorScheme: 'light', contrast: 'no-preference' },
+  { name: 'dark', colorScheme: 'dark', contrast: 'no-preference' },
+  { name: 'more contrast', colorScheme: 'light', contrast: 'more' },
+  { name: 'dark with more contrast', colorScheme: 'dark', contrast: 'more' },
+] as const;
+
+test.describe('in every look', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+  for (const look of looks)
+    test(`the date, time and range dialogs read at 4.5:1 in the ${look.name} look`, async ({
+      page,
+      service,
+    }) => {
+      await page.emulateMedia({ colorScheme: look.colorScheme, contrast: look.contrast });
+      const frame = await openAssetForm(page, service);
+      const contrast = async (what: string) => {
+        const { violations } = await new AxeBuilder({ page })
+          .include('#module-frame')
+          .withRules(['color-contrast'])
+          .analyze();
+        const found = violations.flatMap((v) =>
+          v.nodes.map((n) => `${n.target.join(' >>> ')}: ${n.failureSummary}`),
+        );
+        expect(found, `text below 4.5:1 in ${what}`).toEqual([]);
+      };
+      const today = new Date();
+      // A day other than today is chosen in each calendar, so today is drawn as today alone.
+      let modal = await openDialog(page, frame, 'Purchase Date');
+      await pickDay(modal, otherDayThisMonth(today));
+      await contrast('the date dialog');
+      await press(frame, 'Cancel');
+      modal = await openDialog(page, frame, 'Installation Time');
+      await contrast('the time dialog');
+      await press(frame, 'Cancel');
+      modal = await openDialog(page, frame, 'Warranty Period');
+      await rangeDay(modal, otherDayThisMonth(today)).click();
+      await contrast('the range dialog');
+      await press(frame, 'Cancel');
+    });
 });
