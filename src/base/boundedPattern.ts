@@ -338,6 +338,40 @@ interface Program {
   counters: (Counter | undefined)[];
   /** Per instruction, the instructions that move to it without reading a character. */
   before: number[][];
+  /** The same in flat typed arrays, with what the search loop reads, made on the first search. */
+  flat?: FlatProgram;
+}
+
+interface FlatProgram {
+  op: Int8Array;
+  /** The instructions that can succeed outright at a position: Set, Count and Match. */
+  starts: Int32Array;
+  /** Instructions moving to pc without reading are beforeList[beforeStart[pc] .. beforeStart[pc + 1]). */
+  beforeStart: Int32Array;
+  beforeList: Int32Array;
+  /** Per Set instruction (its slot), its answer for the first 128 code units (1 no, 2 yes), 128 each. */
+  ascii: Uint8Array;
+  slot: Int32Array;
+}
+
+function flatten(p: Program): FlatProgram {
+  const n = p.op.length;
+  const beforeStart = new Int32Array(n + 1);
+  p.before.forEach((list, pc) => (beforeStart[pc + 1] = beforeStart[pc]! + list.length));
+  const beforeList = new Int32Array(beforeStart[n]!);
+  p.before.forEach((list, pc) => beforeList.set(list, beforeStart[pc]!));
+  const starts = p.op.flatMap((op, pc) => (op === Op.Set || op === Op.Count || op === Op.Match ? [pc] : []));
+  const slot = new Int32Array(n);
+  let sets = 0;
+  p.op.forEach((op, pc) => {
+    if (op === Op.Set) slot[pc] = sets++;
+  });
+  const ascii = new Uint8Array(sets * 128);
+  p.op.forEach((op, pc) => {
+    if (op !== Op.Set) return;
+    for (let c = 0; c < 128; c++) ascii[slot[pc]! * 128 + c] = p.sets[pc]!(c) ? 2 : 1;
+  });
+  return { op: Int8Array.from(p.op), starts: Int32Array.from(starts), beforeStart, beforeList, ascii, slot };
 }
 
 interface Compiled {
@@ -521,7 +555,6 @@ export class BoundedPattern {
     tableOf: (program: number) => Uint8Array,
   ): Uint8Array {
     const n = p.op.length;
-    const before = p.before;
     const length = text.length;
     const result = new Uint8Array(length + 1);
     const counting: { pc: number; c: Counter; runs: Int32Array; after: Int32Array }[] = [];
@@ -545,32 +578,41 @@ export class BoundedPattern {
       const end = pos + (hi + 1) * c.width;
       return after[pos + lo * c.width]! - (end <= length ? after[end]! : 0) > 0;
     };
+    p.flat ??= flatten(p);
+    const { op, starts, beforeStart, beforeList, ascii, slot } = p.flat;
     let next = new Uint8Array(n);
     let cur = new Uint8Array(n);
-    const queue: number[] = [];
+    // Each instruction enters the queue at most once per position.
+    const queue = new Int32Array(n);
     for (let pos = text.length; pos >= 0; pos--) {
       cur.fill(0);
+      let queued = 0;
       const code = pos < text.length ? text.charCodeAt(pos) : -1;
-      for (let pc = 0; pc < n; pc++) {
-        const op = p.op[pc]!;
-        const ok =
-          op === Op.Match ||
-          (op === Op.Set && code >= 0 && next[pc + 1] === 1 && p.sets[pc]!(code)) ||
-          (op === Op.Count && counted(pc, pos));
+      for (let k = 0; k < starts.length; k++) {
+        const pc = starts[k]!;
+        const kind = op[pc]!;
+        let ok: boolean;
+        if (kind === Op.Set) {
+          ok =
+            code >= 0 &&
+            next[pc + 1] === 1 &&
+            (code < 128 ? ascii[slot[pc]! * 128 + code] === 2 : p.sets[pc]!(code));
+        } else ok = kind === Op.Match || counted(pc, pos);
         if (ok) {
           cur[pc] = 1;
-          queue.push(pc);
+          queue[queued++] = pc;
         }
       }
-      while (queue.length > 0) {
-        const reached = queue.pop()!;
-        for (const pc of before[reached]!) {
+      while (queued > 0) {
+        const reached = queue[--queued]!;
+        for (let e = beforeStart[reached]!; e < beforeStart[reached + 1]!; e++) {
+          const pc = beforeList[e]!;
           if (cur[pc] === 1) continue;
-          const op = p.op[pc]!;
-          if (op === Op.Assert && !holds(p.a[pc]!, pos)) continue;
-          if (op === Op.Look && !look(p.a[pc]!, pos)) continue;
+          const kind = op[pc]!;
+          if (kind === Op.Assert && !holds(p.a[pc]!, pos)) continue;
+          if (kind === Op.Look && !look(p.a[pc]!, pos)) continue;
           cur[pc] = 1;
-          queue.push(pc);
+          queue[queued++] = pc;
         }
       }
       result[pos] = cur[0]!;
