@@ -244,3 +244,31 @@ describe('PageSession writers', () => {
     expect([count(card), count('grid')]).toEqual([1, 1]);
   });
 });
+
+describe('openScreenOnce', () => {
+  it('opens one screen of a kind until it is on top, then again; a throw lets the next one through', async () => {
+    const session = createPageSession(pageOf([section(1, 'form')], [field(1, 'form', 'Site')]));
+    let settle!: () => void;
+    const open = vi.fn(() => new Promise<void>((resolve) => (settle = resolve)));
+    session.openScreenOnce('detail', open);
+    session.openScreenOnce('detail', open);
+    session.openScreenOnce('other', () => Promise.resolve());
+    expect(open).toHaveBeenCalledTimes(1);
+    settle();
+    await Promise.resolve();
+    await Promise.resolve();
+    session.openScreenOnce('detail', open);
+    expect(open).toHaveBeenCalledTimes(2);
+    settle();
+    await Promise.resolve();
+    await Promise.resolve();
+
+    expect(() =>
+      session.openScreenOnce('detail', () => {
+        throw new Error('no navigation');
+      }),
+    ).toThrow('no navigation');
+    session.openScreenOnce('detail', open);
+    expect(open).toHaveBeenCalledTimes(3);
+  });
+});

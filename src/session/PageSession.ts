@@ -47,6 +47,7 @@ export class PageSession {
   private readonly listLoads = new Set<object>();
   private currentTab = 0;
   private savingNow = false;
+  private readonly screensOpening = new Set<string>();
 
   /**
    * Lays the page out and prepares it before any view shows it: date defaults, the grid lists, the
@@ -214,6 +215,24 @@ export class PageSession {
     if (!this.savingNow) return;
     this.savingNow = false;
     this.events.emit('save');
+  }
+
+  /**
+   * Opens a screen over the page unless one of the same kind is still on its way in (a second tap while
+   * the first slides in would stack two of them); `open` settles once the screen is on top.
+   */
+  openScreenOnce(kind: string, open: () => Promise<void>): void {
+    if (this.screensOpening.has(kind)) return;
+    this.screensOpening.add(kind);
+    const done = () => this.screensOpening.delete(kind);
+    let opened: Promise<void>;
+    try {
+      opened = open();
+    } catch (e) {
+      done();
+      throw e;
+    }
+    void opened.finally(done);
   }
 
   /** The tab on show. */
