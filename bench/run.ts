@@ -40,7 +40,16 @@ import { COLD_START_PROFILE, measureColdStart } from './coldStart';
 import { installProbe } from './probe';
 import { startService, type RunningService } from './service';
 import { servePeers } from './peerServer';
-import { CHART_MENU, CHART_POINTS, generatedMenu, TREE_MENU, TREE_ROWS } from './serviceMain';
+import {
+  CHART_MENU,
+  CHART_POINTS,
+  generatedMenu,
+  PATTERN_FIELDS,
+  PATTERN_MENU,
+  PATTERN_SECTION,
+  TREE_MENU,
+  TREE_ROWS,
+} from './serviceMain';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -386,6 +395,55 @@ async function cardsScenario(o: Opened, cpuRate: number): Promise<Figures> {
     saveLongest,
     dom,
   };
+}
+
+/**
+ * The bench page of 200 patterned text fields, each filled with 300 characters through a restored draft
+ * (typing them would take minutes), then saved: the longest task after Save, and after a second Save.
+ */
+async function patternsScenario(o: Opened, cpuRate: number): Promise<Figures> {
+  const { page } = o;
+  // One keystroke writes a draft, whose key names the user, module, menu and this copy of the page.
+  await o.frame.locator('input').first().fill('x');
+  const key = await page.waitForFunction(
+    () => Object.keys(localStorage).find((k) => k.startsWith('CapacitorStorage.draft:')),
+    undefined,
+    { timeout: STEP_TIMEOUT },
+  );
+  const value = 'word '.repeat(60).trim();
+  await page.evaluate(
+    ([k, fields]) => localStorage.setItem(k, JSON.stringify({ v: 1, savedAt: Date.now(), fields })),
+    [
+      (await key.jsonValue())!,
+      Object.fromEntries(
+        Array.from({ length: PATTERN_FIELDS }, (_, i) => [
+          `${PATTERN_SECTION}/Note${i + 1}`,
+          [value, value, '', ''],
+        ]),
+      ),
+    ] as const,
+  );
+  await page.reload();
+  await page.locator('body[data-ready="true"]').waitFor();
+  await page.getByTestId('host-email').fill('demo@example.com');
+  await page.getByTestId('host-password').fill('demo123');
+  await page.getByTestId('host-company').fill('DEMO');
+  await page.getByTestId(`menu-${PATTERN_MENU}`).click();
+  const frame = await (await page.waitForSelector('#module-frame')).contentFrame();
+  if (!frame) throw new Error('module frame not found');
+  await frame.waitForFunction(() => window.__bench !== undefined, undefined, { timeout: STEP_TIMEOUT });
+  await frame.getByRole('button', { name: 'Restore' }).click({ timeout: STEP_TIMEOUT });
+  await frame.locator('input').first().waitFor();
+  await settle(frame);
+  const save = async () => {
+    const at = await frame.evaluate(() => performance.timeOrigin + performance.now());
+    await frame.getByRole('button', { name: 'Save', exact: true }).click();
+    await frame.getByRole('button', { name: 'Ok' }).waitFor({ timeout: STEP_TIMEOUT });
+    const longest = await longestTask(frame, at, at + 2_000 * cpuRate);
+    return longest;
+  };
+  const firstSave = await save();
+  return { saveLongest: firstSave };
 }
 
 /** The bench page with a 500-point chart on its second tab: hidden while the page opens, then shown. */
@@ -736,6 +794,19 @@ async function measure(
       },
     },
     {
+      key: 'patterns',
+      label: `bench page, ${PATTERN_FIELDS} text fields with a long pattern, filled and saved`,
+      rates: RATES,
+      run: async (rate, f) => {
+        const o = await mod(PATTERN_MENU, rate);
+        try {
+          Object.assign(f, await patternsScenario(o, rate));
+        } finally {
+          await o.context.close();
+        }
+      },
+    },
+    {
       key: '500 points',
       label: `bench page, ${CHART_POINTS}-point chart on its second tab`,
       rates: RATES,
@@ -857,6 +928,12 @@ async function measure(
   );
   budget('100 cards: ADD → card painted (last 10 presses), 1×', get('100 cards', 1, 'addLast10'), 50, ' ms');
   budget('100 cards: longest task after Save, 1×', get('100 cards', 1, 'saveLongest'), 50, ' ms');
+  budget(
+    `patterns: ${PATTERN_FIELDS} filled patterned fields, longest task after Save, 1×`,
+    get('patterns', 1, 'saveLongest'),
+    50,
+    ' ms',
+  );
   budget('500 points: reply → chart drawn, 1×', get('500 points', 1, 'replyToDrawn'), 150, ' ms');
   budget(
     '500 points: longest task, page open (chart tab hidden) and chart shown, 4×',
@@ -1084,6 +1161,11 @@ function report(r: Results): string {
     scenario('100 cards', 'keyHundred', '100 cards: keystroke → paint with 100 cards, ms'),
     scenario('100 cards', 'saveLongest', '100 cards: longest task after Save, ms'),
     scenario('100 cards', 'dom', '100 cards: DOM elements'),
+    scenario(
+      'patterns',
+      'saveLongest',
+      `patterns: ${PATTERN_FIELDS} filled patterned fields, longest task after Save, ms`,
+    ),
     scenario('500 points', 'firstRender', '500 points: reply → first screen (form tab), ms'),
     scenario(
       '500 points',
@@ -1113,7 +1195,7 @@ function report(r: Results): string {
     '- Longest task: the longest main-thread task (Long Tasks API, 0 when none reached 50 ms) overlapping that same span, for every subject.',
     `- Keystroke → paint: from the key event to the end of the frame after its input event, ${TYPED.length} keys typed at ${KEY_INTERVAL} ms (${KEY_INTERVAL * SLOW} ms at ${SLOW}×) into a text field in the middle of a large page (a small page: its first text field); the median of the keys of one load, then the median over the loads.`,
     "- JS heap and DOM elements: after a forced garbage collection once the page is idle, on every 1× load (median of the loads); for the module the growth from the host page before the menu click (the module's frame shares the host page's heap).",
-    "- Scenarios, on loads of their own in the same shuffled rounds: the tab switch taps the last tab of the Large Form; 100 cards presses ADD on Stock Transfer's grid until it holds 100 cards, types into a card with one and with 100 cards, then taps Save; 500 points opens a bench page whose second tab holds a stacked chart of 500 points, then taps it (drawn: the first frame in which a canvas in the viewport has pixels); tree taps a tree picker over 10,000 rows (100 roots of 99); lookup scrolls the 5,000-row list picker a screen every 500 ms in the module's own pages of 10 rows until 200 rows are held.",
+    "- Scenarios, on loads of their own in the same shuffled rounds: the tab switch taps the last tab of the Large Form; 100 cards presses ADD on Stock Transfer's grid until it holds 100 cards, types into a card with one and with 100 cards, then taps Save; 500 points opens a bench page whose second tab holds a stacked chart of 500 points, then taps it (drawn: the first frame in which a canvas in the viewport has pixels); tree taps a tree picker over 10,000 rows (100 roots of 99); patterns fills 200 text fields of a bench page, each with the pattern ^(?:\\w+ ?){0,200}$ (a repetition that still expands, near the matcher's limit at 300 characters), with 300 characters each through a restored draft, then taps Save; lookup scrolls the 5,000-row list picker a screen every 500 ms in the module's own pages of 10 rows until 200 rows are held.",
     `- Cold start (bench/coldStart.ts): ${cold.detail}`,
     `- Decoding in Node, ${(d.bytes / MB).toFixed(1)} MB: \`JSON.parse\` ${f(d.parseMs)} ms, the module's decoders ${f(d.decodeMs)} ms (first, cold: ${d.coldDecodeMs} ms).`,
     `- JavaScript parsed before the first page (scripts/size-budget.mjs, from the build): the start-up chunks ${bu.startup.chunks.map((c) => `\`${c}\``).join(', ')} (${bu.startup.gzipKB} kB gzip) and the page engine with its static imports; ${bu.beforePage.gzipKB} kB gzip in all. Fetched by the browser before it asked for the page definition (resource timing, Large Form): ${bu.beforePage.fetched.map((c) => `\`${c.name}\` ${c.gzipKB} kB`).join(', ')} (${bu.beforePage.fetchedGzipKB} kB gzip). Not loaded on the Large Form: ${bu.notLoaded.map((c) => `\`${c.name}\` ${c.gzipKB} kB`).join(', ')}.`,

@@ -41,6 +41,11 @@ export const TREE_MENU = 5902;
 export const CHART_POINTS = 500;
 export const TREE_ROOTS = 100;
 export const TREE_ROWS = 10_000;
+export const PATTERN_MENU = 5903;
+export const PATTERN_FIELDS = 200;
+export const PATTERN_SECTION = 59031;
+/** A pattern that still expands (a repetition of a varying-length part): near the matcher's limit at 300 characters. */
+const PATTERN = '^(?:\\w+ ?){0,200}$';
 const CHART_KEY = 'BenchPointsId';
 const TREE_FILTER_ID = 9902;
 
@@ -192,6 +197,18 @@ export function addBenchPages(seed: Seed): Seed {
         }),
         ...textFields(TREE_MENU, 59021, 'Details', 3).map((f, i) => ({ ...f, SortOrder: i + 2 })),
       ],
+    ),
+  );
+  seed.pages.push(
+    benchPage(
+      PATTERN_MENU,
+      'Bench Patterns 200',
+      `${PATTERN_FIELDS} text fields with a long pattern each, for the benchmark.`,
+      [section(PATTERN_SECTION, 'Details', 'form', 1)],
+      textFields(PATTERN_MENU, PATTERN_SECTION, 'Details', PATTERN_FIELDS).map((f) => ({
+        ...f,
+        RegxPattern: PATTERN,
+      })),
     ),
   );
   const perRoot = TREE_ROWS / TREE_ROOTS - 1;

@@ -34,8 +34,9 @@ export interface CheckPacing {
   yieldNow?: () => Promise<void>;
 }
 
-// Under 50 ms in one task: a check is not started when, as long as the last one, it would end past this.
-const CHECK_BUDGET_MS = 40;
+// A check is not started when, as long as the last one, it would end past this: the rest of the task
+// (the tap, the redraw) fits under 50 ms beside it, also at a quarter of the speed.
+const CHECK_BUDGET_MS = 20;
 
 /** A text field's check, run again only when its text, pattern or attribute changed since the last one. */
 function checkOnce(field: SectionField, check: (field: SectionField) => string | undefined) {
