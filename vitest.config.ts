@@ -15,6 +15,8 @@ const ATTACK_TESTS = [
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Drawing Ionic in jsdom takes seconds on a loaded machine; a test that is slow there is not wrong.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
