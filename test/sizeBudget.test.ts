@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkSizeBudget } from '../scripts/size-budget.mjs';
+import { checkSizeBudget, LIMIT_BEFORE_PAGE_GZIP_BYTES } from '../scripts/size-budget.mjs';
 
 let dir: string | undefined;
 afterEach(() => {
@@ -62,6 +62,18 @@ describe('the size budget', () => {
     expect(result.problems).toEqual([]);
   });
 
+  it('counts a preloaded page engine before the first page, not in the start-up chunks', () => {
+    const result = checkSizeBudget(
+      build(
+        { 'index-a.js': `const p=import("./${ENGINE}");`, [ENGINE]: noise(150) },
+        `<link rel="modulepreload" crossorigin href="./assets/${ENGINE}">`,
+      ),
+    );
+    expect(result.startup.map((c) => c.name)).toEqual(['index-a.js']);
+    expect(result.beforePage.map((c) => c.name)).toEqual(['index-a.js', ENGINE]);
+    expect(result.problems).toEqual([]);
+  });
+
   it.each([
     [
       'an entry over the limit',
@@ -71,7 +83,7 @@ describe('the size budget', () => {
     [
       'a page engine that brings the total over its limit',
       { 'index-a.js': noise(100), [ENGINE]: noise(270) },
-      /before the first page is .* over the limit of 350 kB/,
+      new RegExp(`before the first page is .* over the limit of ${LIMIT_BEFORE_PAGE_GZIP_BYTES / 1000} kB`),
     ],
     [
       'a chart engine pulled in at start',
