@@ -26,14 +26,7 @@ async function openFileGallery(page: Page, frame: FrameLocator): Promise<void> {
   await expect(frame.getByRole('heading', { name: 'Asset Photos', exact: true })).toBeVisible();
 }
 
-test.beforeEach(async ({ page }) => {
-  // The reference service takes 10 MB a file and a request (UPLOAD_LIMIT_MB); config.json says so here.
-  await page.route('**/module/config.json', async (route) => {
-    const response = await route.fetch();
-    const config = (await response.json()) as Record<string, unknown>;
-    await route.fulfill({ response, json: { ...config, uploadLimitMb: 10 } });
-  });
-});
+// The reference service takes 10 MB a file and a request (UPLOAD_LIMIT_MB), and its config.json says so.
 
 test('a file past the upload limit is refused before it is sent, naming the file and the limit', async ({
   page,

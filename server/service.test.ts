@@ -81,7 +81,7 @@ describe('static content and host data', () => {
     'writes the module configuration from its own address, whatever the Host header says (%s)',
     async (host) => {
       const json = JSON.parse(await rawGet(svc.url, '/module/config.json', { Host: host }));
-      expect(json).toEqual({ serviceUrl: svc.url, hostOrigins: [svc.url.slice(0, -1)] });
+      expect(json).toEqual({ serviceUrl: svc.url, hostOrigins: [svc.url.slice(0, -1)], uploadLimitMb: 10 });
     },
   );
 
@@ -134,7 +134,11 @@ describe('demo mode', () => {
 
   it('writes the module configuration from the public URL setting', async () => {
     const json = JSON.parse(await rawGet(demo.url, '/module/config.json', { Host: 'evil.example' }));
-    expect(json).toEqual({ serviceUrl: 'https://svc.example/dp/', hostOrigins: ['https://svc.example'] });
+    expect(json).toEqual({
+      serviceUrl: 'https://svc.example/dp/',
+      hostOrigins: ['https://svc.example'],
+      uploadLimitMb: 10,
+    });
   });
 
   it.each(['ftp://svc.example/', 'https://user:pw@svc.example/', 'https://svc.example/?a=1', 'not a url'])(

@@ -90,6 +90,8 @@ export async function registerSiteRoutes(app: FastifyInstance, ctx: ServiceConte
     return reply.header('Cache-Control', REVALIDATE).send({
       serviceUrl,
       hostOrigins: [...new Set([new URL(serviceUrl).origin, ...ctx.framing.hostOrigins])],
+      // The module refuses a larger file before sending it, instead of after the upload.
+      uploadLimitMb: ctx.limitBytes / (1024 * 1024),
     });
   });
   app.get('/host/menus.json', async () => menuList(ctx.db));
