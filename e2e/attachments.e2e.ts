@@ -2,7 +2,7 @@ import type { FrameLocator, Locator, Page, Response } from '@playwright/test';
 import { expectNoAxeViolations, expectTouchTargets } from './a11y';
 import { cameraTest as test } from './camera';
 import { expect, openModule, type Service } from './fixtures';
-import { pressDeviceBack } from './pageKit';
+import { pressDeviceBack, reveal } from './pageKit';
 
 // The camera of this worker's browser shows a still picture: enough for a photo.
 test.use({ cameraCode: 'asset photo' });
@@ -25,15 +25,6 @@ const doc = (name: string): Picked => ({ name, mimeType: 'application/msword', b
 interface UploadReply {
   IsSuccess: string;
   Data: { FileName: string; FileAttachmentId: number; FileReferenceCode: string }[];
-}
-
-/** The form list builds only the rows in view: wheel down over it until the control exists. */
-async function reveal(page: Page, target: Locator): Promise<Locator> {
-  const box = await page.locator('#module-frame').boundingBox();
-  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 30 && (await target.count()) === 0; i += 1) await page.mouse.wheel(0, 250);
-  await target.first().scrollIntoViewIfNeeded();
-  return target.first();
 }
 
 /** Counts the upload requests the module sends from now on. */

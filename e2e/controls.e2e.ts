@@ -1,17 +1,9 @@
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { expect, openModule, test } from './fixtures';
+import { reveal } from './pageKit';
 
 // The Asset Registration demo page carries one field of every form control.
 const assetRegistration = 301;
-
-/** The form list builds only what is in view: wheel down over it until the control exists. */
-async function reveal(page: Page, target: Locator): Promise<Locator> {
-  const box = await page.locator('#module-frame').boundingBox();
-  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 30 && (await target.count()) === 0; i += 1) await page.mouse.wheel(0, 250);
-  await target.first().scrollIntoViewIfNeeded();
-  return target.first();
-}
 
 async function caret(input: Locator): Promise<[string, number | null]> {
   return input.evaluate((el: HTMLInputElement) => [el.value, el.selectionStart]);

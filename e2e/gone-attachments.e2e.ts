@@ -2,18 +2,11 @@ import type { FrameLocator, Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { expect, openModule, test } from './fixtures';
+import { reveal } from './pageKit';
 
 const assetRegistration = 301; // "Asset Photos", a "multiplefile" field
 const UPLOAD = '/api/DynamicPage/FileUpload';
 const jpg = (name: string) => ({ name, mimeType: 'image/jpeg', buffer: Buffer.from(`jpeg ${name}`) });
-
-async function reveal(page: Page, target: Locator): Promise<Locator> {
-  const box = await page.locator('#module-frame').boundingBox();
-  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 30 && (await target.count()) === 0; i += 1) await page.mouse.wheel(0, 250);
-  await target.first().scrollIntoViewIfNeeded();
-  return target.first();
-}
 
 async function uploadInGallery(page: Page, frame: FrameLocator, box: Locator, names: string[]) {
   await box.click();

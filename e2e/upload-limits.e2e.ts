@@ -1,5 +1,6 @@
-import type { FrameLocator, Locator, Page } from '@playwright/test';
+import type { FrameLocator, Page } from '@playwright/test';
 import { expect, openModule, test } from './fixtures';
+import { reveal } from './pageKit';
 
 const assetRegistration = 301; // "Asset Photos", a "multiplefile" field
 const UPLOAD = '/api/DynamicPage/FileUpload';
@@ -10,14 +11,6 @@ const picked = (name: string, bytes: number) => ({
   mimeType: 'application/pdf',
   buffer: Buffer.alloc(bytes, 0x41),
 });
-
-async function reveal(page: Page, target: Locator): Promise<Locator> {
-  const box = await page.locator('#module-frame').boundingBox();
-  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 30 && (await target.count()) === 0; i += 1) await page.mouse.wheel(0, 250);
-  await target.first().scrollIntoViewIfNeeded();
-  return target.first();
-}
 
 async function openFileGallery(page: Page, frame: FrameLocator): Promise<void> {
   const box = await reveal(page, frame.getByLabel('Asset Photos', { exact: true }));
