@@ -92,6 +92,13 @@ test('each date control stores its display and value texts with the user pattern
   const to = new Date(today.getFullYear(), today.getMonth() - 1, 10);
   modal = await openDialog(page, frame, 'Warranty Period');
   await expectTouchTargets(modal.locator('.rdp-root'), { skip: '.rdp-weekday' }, 'the range picker');
+  // Its overlay sits beside the page's landmarks, as dialogs do; the calendar names each day button by its
+  // whole date ("Tuesday, December 1st, 2026") around the day's number.
+  await expectNoAxeViolations(
+    page,
+    { include: '#module-frame', disableRules: ['region', 'label-content-name-mismatch'] },
+    'the range dialog',
+  );
   await modal.getByRole('button', { name: /previous month/i }).click();
   const dayButton = (d: Date) => {
     const month = d.toLocaleDateString('en-US', { month: 'long' });

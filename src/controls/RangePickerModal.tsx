@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { type DateRange, DayPicker } from 'react-day-picker';
 import 'react-day-picker/style.css';
@@ -49,13 +40,12 @@ export function RangePickerModal(props: {
       onWillPresent={reset}
       onDidDismiss={onClosed}
     >
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>
-            <h2 className="kiv-modal-title">{label}</h2>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      {/* A title bar, not a second banner landmark beside the page's own. */}
+      <IonToolbar>
+        <IonTitle>
+          <h2 className="kiv-modal-title">{label}</h2>
+        </IonTitle>
+      </IonToolbar>
       <IonContent>
         <DayPicker
           mode="range"
