@@ -16,7 +16,7 @@ test.describe('login', () => {
       password: ' demo123 ',
       company: ' DEMO',
     });
-    await expect(frame.getByText('Stock Transfer').first()).toBeVisible();
+    await expect(frame.getByText('Stock Transfer', { exact: true }).first()).toBeVisible();
     await expect(frame.getByRole('dialog')).toHaveCount(0);
     // The login screen stays beneath the page on the stack (hidden from assistive technology once covered).
     await expect(
@@ -45,7 +45,7 @@ test.describe('login', () => {
     ).toEqual([]);
     await ok.click();
     await expect(frame.getByRole('dialog')).toHaveCount(0);
-    await expect(frame.getByText('Stock Transfer')).toHaveCount(0);
+    await expect(frame.getByText('Stock Transfer', { exact: true })).toHaveCount(0);
 
     // No busy screen for ever: the login screen says what happened and offers a way on.
     await expect(frame.getByRole('status').filter({ hasText: 'The page' })).toHaveText(
@@ -58,7 +58,7 @@ test.describe('login', () => {
     ).toEqual([]);
     await page.getByTestId('host-password').fill('demo123');
     await frame.getByRole('button', { name: 'Try again' }).click();
-    await expect(frame.getByText('Stock Transfer').first()).toBeVisible();
+    await expect(frame.getByText('Stock Transfer', { exact: true }).first()).toBeVisible();
     expect((await hostEvents(page)).filter((e) => e.type === 'request')).toHaveLength(2);
   });
 
