@@ -26,7 +26,8 @@ const moduleOnly = { include: '#module-frame' };
 async function open(page: Page, service: Service, menuId: number): Promise<FrameLocator> {
   const { frame } = await openModule(page, service, { menuId });
   await expect(frame.getByRole('button', { name: 'Back' })).toBeVisible();
-  await expect(frame.locator('.ion-page-invisible')).toHaveCount(0);
+  // The login screen beneath is hidden once the page has covered it; until then it is a second main.
+  await settled(frame);
   return frame;
 }
 
