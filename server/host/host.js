@@ -42,6 +42,8 @@ const channelLog = $('channel-log');
 let current = null;
 let frame = null;
 let handle = null;
+// The frame's load event waits for every file the module preloads, so it can come after the module asked.
+let askedSinceOpen = false;
 let demoUsers = [];
 
 function setStatus(text) {
@@ -243,7 +245,7 @@ function onEvent(event) {
   switch (event.type) {
     case 'loaded':
       logLine('·', 'module frame loaded');
-      setStatus(`The module has loaded and is starting ${name}.`);
+      if (!askedSinceOpen) setStatus(`The module has loaded and is starting ${name}.`);
       break;
     case 'silent':
       logLine(
@@ -263,6 +265,7 @@ function onEvent(event) {
           method: event.message.method,
           menuId: Number(page?.menuId),
         });
+        askedSinceOpen = true;
         setStatus('The module asked for the login details.');
       }
       break;
@@ -306,6 +309,7 @@ function openPage(page) {
     return;
   }
   current = page;
+  askedSinceOpen = false;
   stopModule();
   placeholder.hidden = true;
   backPanel.hidden = true;
