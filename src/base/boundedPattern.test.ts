@@ -4,6 +4,8 @@ import { BoundedPattern, UnsupportedPattern, WORK_LIMIT } from './boundedPattern
 
 // Thousands of cases: far more than the default per-test limit allows on a busy machine.
 const FUZZ_TIMEOUT = 60_000;
+// One seed, so a run is the same run on every machine; FUZZ_SEED=<n> explores others.
+const FUZZ = { numRuns: 4000, seed: Number(process.env.FUZZ_SEED ?? 20261220) };
 
 /** The browser's answer, for texts short enough that even a catastrophic pattern ends at once. */
 const native = (source: string, text: string) => new RegExp(source).test(text);
@@ -115,7 +117,7 @@ describe('BoundedPattern', () => {
           for (const t of texts)
             expect(bounded.search(t), `${source} on ${JSON.stringify(t)}`).toBe(native(source, t));
         }),
-        { numRuns: 4000 },
+        FUZZ,
       );
     },
     FUZZ_TIMEOUT,
@@ -140,7 +142,7 @@ describe('BoundedPattern', () => {
           }
           expect(bounded.search(t), `${source} on ${JSON.stringify(t)}`).toBe(native(source, t));
         }),
-        { numRuns: 4000 },
+        FUZZ,
       );
     },
     FUZZ_TIMEOUT,
