@@ -194,6 +194,26 @@ test.describe('list picker', () => {
     await expect(frame.getByText('10/57')).toBeVisible();
     expect(asks.map((a) => a.PageIndex)).toEqual(['1', '1']);
   });
+
+  test('a further page that fails keeps the rows on show, its error below them; Try again asks that page', async ({
+    page,
+    service,
+  }) => {
+    const asks = recordLookups(page);
+    const { frame } = await openModule(page, service, { menuId: assetRegistration });
+    await openPicker(page, frame, 'Asset Type *');
+    await expect(frame.getByText('10/57')).toBeVisible();
+    await service.setFault({ path: '/api/DynamicPage/BindDropDown', kind: 'html500', times: 1 });
+    await wheelToEnd(page, frame);
+    await expect(frame.getByRole('alert')).toBeVisible();
+    // Still the list: its search box and its count, not an error page in its place.
+    await expect(frame.getByRole('searchbox', { name: 'Search' })).toBeVisible();
+    await expect(frame.getByText('10/57')).toBeVisible();
+    await frame.getByRole('button', { name: 'Try again' }).click();
+    await expect(frame.getByText('20/57')).toBeVisible();
+    await expect(frame.getByRole('alert')).toHaveCount(0);
+    expect(asks.map((a) => a.PageIndex)).toEqual(['1', '2', '2']);
+  });
 });
 
 test('Stock Transfer: a location narrows its stores, and the form saves with its chosen values', async ({

@@ -155,13 +155,15 @@ export function CommonFilterList(props: {
     request.retry();
   };
 
+  // A further page that failed keeps the rows on show (and the marks on them), with its error below.
+  const failedFurther = error !== undefined && state.answered && state.rows.length > 0;
   // Before the list answers (or on its error view) there is no choice on show to clear or confirm.
-  const multi = state.mode !== 'dropdown' && state.answered && error === undefined;
+  const multi = state.mode !== 'dropdown' && state.answered && (error === undefined || failedFurther);
   const noMatches = state.rows.length === 0 && searched !== '' && !request.pending;
   const onClear = () => setState((s) => s.cleared());
 
   let body;
-  if (error !== undefined) body = <PickerError error={error} onRetry={retry} />;
+  if (error !== undefined && !failedFurther) body = <PickerError error={error} onRetry={retry} />;
   else if (!state.answered) body = <PickerLoading />;
   else
     body = (
@@ -213,6 +215,7 @@ export function CommonFilterList(props: {
             }}
           />
         )}
+        {failedFurther ? <PickerError error={error} onRetry={retry} inline /> : null}
         {session.listLoading ? (
           <div className="picker-busy" role="progressbar" aria-label="Loading more rows">
             <IonSpinner name="circular" />
