@@ -658,20 +658,21 @@ function ensurePeers(): void {
 interface ColdStartResult {
   /** Large Form over the link, files served over it too, ms. */
   networkMs: number;
-  /** The same with the module's files local, as in a device; NaN while bench/coldStart.ts lacks it. */
+  /** The same with the module's files local, as in a device (only the service's replies cross the link), ms. */
   localMs: number;
   detail: string;
 }
 
 /** The cold-start measurement of bench/coldStart.ts, on an emulated 1.6 Mbit/s, 150 ms link at 4× CPU. */
 async function coldStart(browser: Browser, distDir: string): Promise<ColdStartResult> {
-  const figures = await measureColdStart({ distDir, runs: RUNS, browser });
-  const large = figures.find((x) => x.menuId === LARGE_FORM_MENU);
+  const figures = await measureColdStart({ distDir, runs: RUNS, browser, files: ['network', 'local'] });
+  const large = (files: string) => figures.find((x) => x.menuId === LARGE_FORM_MENU && x.files === files);
   const p = COLD_START_PROFILE;
+  const way = (files: string) => (files === 'local' ? 'files local' : 'files over the link');
   return {
-    networkMs: large?.medianMs ?? NaN,
-    localMs: NaN,
-    detail: `${p.downloadKbit / 1000} Mbit/s, ${p.latencyMs} ms, ${p.cpuRate}× CPU, empty cache, from the module frame's navigation to its first screen of field controls painted; median of ${RUNS} loads: ${figures.map((x) => `${x.name} ${x.medianMs} ms (${Math.min(...x.loadsMs)}–${Math.max(...x.loadsMs)}), ${Math.round(x.transferBytes / 1000)} kB over the link`).join('; ')}. With the files local: not measured yet (bench/coldStart.ts serves them over the link only).`,
+    networkMs: large('network')?.medianMs ?? NaN,
+    localMs: large('local')?.medianMs ?? NaN,
+    detail: `${p.downloadKbit / 1000} Mbit/s, ${p.latencyMs} ms, ${p.cpuRate}× CPU, empty cache, from the module frame's navigation to its first screen of field controls painted; median of ${RUNS} loads: ${figures.map((x) => `${x.name}, ${way(x.files)}, ${x.medianMs} ms (${Math.min(...x.loadsMs)}–${Math.max(...x.loadsMs)}), ${Math.round(x.transferBytes / 1000)} kB over the link`).join('; ')}.`,
   };
 }
 
