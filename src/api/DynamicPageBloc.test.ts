@@ -228,6 +228,73 @@ describe('result operations', () => {
   });
 });
 
+describe('a refused session', () => {
+  const photo = () => new File(['x'], 'a.jpg');
+  const ok = { IsSuccess: true, Message: 'ok', TotalRecords: 0, Data: [], Sections: [] };
+  const tokens = () => server.requests.map((r) => r.headers.authorization);
+  let prefs: SharedPreferences;
+  const setToken = (token: string) => prefs.setString(Constants.ACCESS_TOKEN, token);
+
+  beforeEach(async () => {
+    prefs = await SharedPreferences.getInstance();
+    await setToken('old');
+  });
+  afterAll(() => setToken('tok'));
+
+  // One of each way a call goes through the hub: a stream, a checked result call, an unchecked one.
+  const calls: [string, () => Promise<unknown>][] = [
+    ['commondropdownlist', () => hub.commondropdownlist(SectionField.fromJson({}), '')],
+    ['sendSaveDynnamicDataApi', () => hub.sendSaveDynnamicDataApi()],
+    ['fileUpload', () => hub.fileUpload([photo()])],
+    ['chartDataApi', () => hub.chartDataApi('{}')],
+  ];
+
+  it.each(calls)(
+    '%s refused for a token a sign-in replaced while it was out goes again, once, with the new one',
+    async (_name, call) => {
+      // The refusal comes while the sign-in of another view is still under way.
+      let release!: () => void;
+      const signedIn = new Promise<void>((resolve) => (release = resolve));
+      server.respond((req) => {
+        if (req.headers.authorization !== 'Bearer old') return json(ok);
+        void hub.renewal.renew(async () => {
+          await signedIn;
+          await setToken('new');
+          return true;
+        });
+        setTimeout(release, 30);
+        return json({}, 401);
+      });
+      await expect(call()).resolves.toBeDefined();
+      expect(tokens()).toEqual(['Bearer old', 'Bearer new']);
+    },
+  );
+
+  it.each(calls)('%s refused with no sign-in since fails with the session ended', async (_name, call) => {
+    server.respond(() => json({}, 401));
+    await expect(call()).rejects.toMatchObject({ name: 'SessionEndedError' });
+    expect(tokens()).toEqual(['Bearer old']);
+  });
+
+  it('a call refused again after the sign-in fails, after two requests', async () => {
+    server.respond(() => {
+      void hub.renewal.renew(async () => true);
+      return json({}, 401);
+    });
+    await expect(hub.itemApi({ WebApiId: '2041', PartId: '1' })).rejects.toMatchObject({
+      name: 'SessionEndedError',
+    });
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('puts the refusal on the stream as a session-ended failure', async () => {
+    const seen = collect(hub.grildListdataApi);
+    server.respond(() => json({}, 401));
+    await expect(hub.grildListApi()).rejects.toThrow('something went wrong');
+    expect(seen).toEqual([{ error: 'something went wrong', sessionEnded: true }]);
+  });
+});
+
 describe('app-wide hub', () => {
   it('is made on first use and then always the same', () => {
     expect(dynamicPageBloc()).toBe(dynamicPageBloc());

@@ -14,8 +14,9 @@ import { errorText } from '../base/errorText';
 import { capacitorNetwork, type NetworkAdapter } from '../platform/network';
 import { showToast } from '../platform/toast';
 import { ApiReqResServices, type JsonMap, lookupAsk } from './ApiReqResServices';
-import type { UploadProgress } from './UserServices';
-import { isAbortError, type Reply } from '../base/latestRequest';
+import { SessionEndedError, type UploadProgress } from './UserServices';
+import { failedReply, isAbortError, type Reply } from '../base/latestRequest';
+import { SessionRenewal } from '../base/sessionRenewal';
 
 /** What a hub stream carries: a record, or the text of a failed request. The stream itself never ends. */
 export type StreamItem<T> = Reply<T>;
@@ -29,6 +30,7 @@ export interface DynamicPageBlocDeps {
   network?: NetworkAdapter;
   toast?: (text: string) => void;
   services?: ApiReqResServices;
+  renewal?: SessionRenewal;
 }
 
 /** Calls through the hub fail with an Error whose message is the text to show (or an AbortError). */
@@ -51,6 +53,8 @@ export class DynamicPageBloc {
   readonly fetchcommondropdownlist = new Subject<StreamItem<CommonDropDownModel>>();
   readonly grildListdataApi = new Subject<StreamItem<GridListModel>>();
   readonly itemDetail = new Subject<StreamItem<ScanItemDetailModel>>();
+  /** Signing in again after the service refused the token: one sign-in for every view that met it. */
+  readonly renewal: SessionRenewal;
 
   // Every no-connection outcome of one kind is this same record, set to failure each time.
   private readonly offlineOutcome = new ResposeMessageModel();
@@ -65,6 +69,21 @@ export class DynamicPageBloc {
     this.network = deps.network ?? capacitorNetwork;
     this.toast = deps.toast ?? showToast;
     this.services = deps.services ?? new ApiReqResServices(DynamicPageBloc);
+    this.renewal = deps.renewal ?? new SessionRenewal();
+  }
+
+  /**
+   * A call refused for its token is sent once more when a sign-in has replaced that token since it
+   * went out (or one under way does): only a refusal of the current token reaches the caller.
+   */
+  private async withSession<T>(call: () => Promise<T>): Promise<T> {
+    const generation = this.renewal.generation;
+    try {
+      return await call();
+    } catch (e) {
+      if (e instanceof SessionEndedError && (await this.renewal.renewedSince(generation))) return call();
+      throw e;
+    }
   }
 
   /** A probe that fails counts as no connection. */
@@ -88,10 +107,10 @@ export class DynamicPageBloc {
     }
     let value: T;
     try {
-      value = await call();
+      value = await this.withSession(call);
     } catch (e) {
       if (isAbortError(e)) throw e;
-      stream.next({ error: errorText(e) });
+      stream.next(failedReply(e));
       throw asError(e);
     }
     stream.next({ value });
@@ -101,7 +120,7 @@ export class DynamicPageBloc {
   private async checked<T, R>(offline: () => R, call: () => Promise<T>): Promise<T | R> {
     if (!(await this.connected())) return offline();
     try {
-      return await call();
+      return await this.withSession(call);
     } catch (e) {
       throw asError(e);
     }
@@ -204,15 +223,21 @@ export class DynamicPageBloc {
 
   // Sent without a connection check: a missing connection shows up as the transport's failure.
   chartDataApi(body: string, signal?: AbortSignal): Promise<ChartResModel> {
-    return this.services.chartApi(body, signal).catch((e: unknown) => Promise.reject(asError(e)));
+    return this.withSession(() => this.services.chartApi(body, signal)).catch((e: unknown) =>
+      Promise.reject(asError(e)),
+    );
   }
 
   itemApi(map: JsonMap, signal?: AbortSignal): Promise<PartIdModel> {
-    return this.services.itemApi(map, signal).catch((e: unknown) => Promise.reject(asError(e)));
+    return this.withSession(() => this.services.itemApi(map, signal)).catch((e: unknown) =>
+      Promise.reject(asError(e)),
+    );
   }
 
   moveAsset(map: JsonMap, signal?: AbortSignal): Promise<ItemModel> {
-    return this.services.moveAsset(map, signal).catch((e: unknown) => Promise.reject(asError(e)));
+    return this.withSession(() => this.services.moveAsset(map, signal)).catch((e: unknown) =>
+      Promise.reject(asError(e)),
+    );
   }
 }
 

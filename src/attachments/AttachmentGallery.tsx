@@ -15,6 +15,7 @@ import type { SectionField } from '../models/DynamicPageModel';
 import type { Data } from '../models/ImageUploadModel';
 import { mediaPickers } from '../platform/mediaPickers';
 import { showCommonDialog } from '../shell/dialog';
+import { offerSignInAgain } from '../shell/signInAgain';
 import { ScreenAppBar } from '../shell/ScreenAppBar';
 import { type Outcome, SINGLE_ATTACHMENT_MESSAGE } from '../session/AttachmentStore';
 import { usePageSession, useSessionKey } from '../session/PageSession';
@@ -82,29 +83,44 @@ export function AttachmentGallery(props: {
         uploads: b.uploads - (change.uploads ?? 0),
         removals: b.removals - (change.removals ?? 0),
       }));
-      if (!outcome.ok && 'message' in outcome) report(outcome.message);
+      if (!outcome.ok && 'message' in outcome && !outcome.sessionEnded) report(outcome.message);
     },
     [report],
   );
 
+  /** After the service refused the session: true once signed in again, to send the same request. */
+  const signedInAgain = useCallback(
+    async (outcome: Outcome) =>
+      !outcome.ok &&
+      'message' in outcome &&
+      outcome.sessionEnded === true &&
+      open.current &&
+      (await offerSignInAgain(title)) &&
+      open.current,
+    [title],
+  );
+
   const uploadImage = useCallback(
     async (picked: File[]) => {
-      setBusy((b) => ({ ...b, uploads: b.uploads + 1 }));
-      setProgress(undefined);
-      const controller = new AbortController();
-      uploads.current.add(controller);
-      const outcome = await store.upload(
-        source === 'file' ? 'files' : 'image',
-        picked,
-        (sent, total) => {
-          if (open.current && total > 0) setProgress({ sent, total });
-        },
-        controller.signal,
-      );
-      uploads.current.delete(controller);
-      settle(outcome, { uploads: 1 });
+      let outcome: Outcome;
+      do {
+        setBusy((b) => ({ ...b, uploads: b.uploads + 1 }));
+        setProgress(undefined);
+        const controller = new AbortController();
+        uploads.current.add(controller);
+        outcome = await store.upload(
+          source === 'file' ? 'files' : 'image',
+          picked,
+          (sent, total) => {
+            if (open.current && total > 0) setProgress({ sent, total });
+          },
+          controller.signal,
+        );
+        uploads.current.delete(controller);
+        settle(outcome, { uploads: 1 });
+      } while (await signedInAgain(outcome));
     },
-    [store, source, settle],
+    [store, source, settle, signedInAgain],
   );
 
   const onAction = async () => {
@@ -124,8 +140,12 @@ export function AttachmentGallery(props: {
   };
 
   const removeImage = async (entry: Data) => {
-    setBusy((b) => ({ ...b, removals: b.removals + 1 }));
-    settle(await store.remove(entry), { removals: 1 });
+    let outcome: Outcome;
+    do {
+      setBusy((b) => ({ ...b, removals: b.removals + 1 }));
+      outcome = await store.remove(entry);
+      settle(outcome, { removals: 1 });
+    } while (await signedInAgain(outcome));
   };
 
   /** Calls off every upload this gallery has under way; the list stays as it was. */

@@ -1,11 +1,27 @@
 import { errorText } from './errorText';
 
-/** The outcome of one request: its record, or the text of its failure. */
-export type Reply<T> = { value: T } | { error: string };
+/**
+ * The outcome of one request: its record, or the text of its failure; `sessionEnded` when the service
+ * refused the session's token, which signing in again mends.
+ */
+export type Reply<T> = { value: T } | { error: string; sessionEnded?: true };
+
+const named = (e: unknown, name: string) =>
+  typeof e === 'object' && e !== null && (e as { name?: unknown }).name === name;
 
 /** A request called off by its caller fails with an AbortError. */
 export function isAbortError(e: unknown): boolean {
-  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'AbortError';
+  return named(e, 'AbortError');
+}
+
+/** The service refused the session's token (the transport's SessionEndedError, known here by its name). */
+export function isSessionEnded(e: unknown): boolean {
+  return named(e, 'SessionEndedError');
+}
+
+/** The failed outcome of `e`. */
+export function failedReply(e: unknown): { error: string; sessionEnded?: true } {
+  return isSessionEnded(e) ? { error: errorText(e), sessionEnded: true } : { error: errorText(e) };
 }
 
 /**
@@ -56,7 +72,7 @@ export class LatestRequest<Q = void> {
     try {
       outcome = { value: await send(query, controller.signal) };
     } catch (e) {
-      outcome = { error: errorText(e) };
+      outcome = failedReply(e);
       if (isAbortError(e) && controller.signal.aborted) return undefined;
     }
     if (this.controller !== controller) return undefined;

@@ -6,8 +6,11 @@ interface HubRequestOptions<Q, T> {
   send: (query: Q, signal: AbortSignal) => Promise<T>;
   /** The reply to the latest request. */
   onReply: (value: T, query: Q) => void;
-  /** The failure of the latest request, offline included, as the text to show. */
-  onFailure: (error: string, query: Q) => void;
+  /**
+   * The failure of the latest request, offline included, as the text to show; `sessionEnded` when the
+   * service refused the session's token (signing in again mends it).
+   */
+  onFailure: (error: string, query: Q, sessionEnded: boolean) => void;
   /** Asked by itself when the view is first shown (once per showing); none asks nothing by itself. */
   first?: { query: Q };
 }
@@ -40,7 +43,7 @@ export function useHubRequest<Q, T>(options: HubRequestOptions<Q, T>): HubReques
         .then((outcome) => {
           if (!outcome) return;
           if ('value' in outcome) latest.current.onReply(outcome.value, query);
-          else latest.current.onFailure(outcome.error, query);
+          else latest.current.onFailure(outcome.error, query, outcome.sessionEnded === true);
         });
     },
     [slot],

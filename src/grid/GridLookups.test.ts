@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StaticValues } from '../api/StaticValues';
+import { SessionRenewal } from '../base/sessionRenewal';
 import { ItemModel } from '../models/ItemModel';
 import { PartIdModel } from '../models/PartIdModel';
 import { PlatformError } from '../platform/scanner';
@@ -379,5 +380,66 @@ describe('picking from the list', () => {
     expect([grid.text(0, PART), grid.value(0, PART)]).toEqual(['Old', '1']);
     expect(moveAsset).not.toHaveBeenCalled();
     expect(itemApi).not.toHaveBeenCalled();
+  });
+});
+
+describe('a refused session', () => {
+  const refused = () =>
+    Object.assign(new Error('statusCode:< 200,400 > Unauthorized'), { name: 'SessionEndedError' });
+
+  /** The part and stock lookups of a pick are both refused at first, and answered after a sign-in. */
+  function refusedThenAnswered(answer: boolean) {
+    const renewal = new SessionRenewal();
+    let signedIn = false;
+    const asked: string[] = [];
+    const signIns = vi.fn(async () => {
+      signedIn = true;
+      return true;
+    });
+    const deps: Partial<GridLookupDeps> = {
+      pick: () => Promise.resolve<[string, string]>(['Hex Nut M8 (HN-0008)', '8']),
+      itemApi: vi.fn(async () => {
+        if (!signedIn) throw refused();
+        return partReply('HN-0008', '7318');
+      }),
+      moveAsset: vi.fn(async () => {
+        if (!signedIn) throw refused();
+        return stockReply([{ AvailableStock: '12', ReorderLevel: '4' }]);
+      }),
+      signInAgain: (title) =>
+        renewal.offer(async () => {
+          asked.push(title);
+          return answer;
+        }, signIns),
+    };
+    return { deps, asked, signIns };
+  }
+
+  it('asks once for both lookups, signs in once, and then fills the card', async () => {
+    const { deps, asked, signIns } = refusedThenAnswered(true);
+    const { grid, lookups, toast } = setUp(deps);
+    await lookups.openCommonFilterPage(grid.tokenOf(0)!, PART);
+    await vi.waitFor(() =>
+      expect(row(grid, 0).texts).toEqual(['', 'Hex Nut M8 (HN-0008)', 'HN-0008', '7318', '12', '4']),
+    );
+    expect(asked).toEqual(['S2']);
+    expect(signIns).toHaveBeenCalledTimes(1);
+    expect(deps.itemApi).toHaveBeenCalledTimes(2);
+    expect(deps.moveAsset).toHaveBeenCalledTimes(2);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('declined, sends nothing more: the part stays picked, its codes empty and the figures 0', async () => {
+    const { deps, signIns } = refusedThenAnswered(false);
+    const { grid, lookups, toast } = setUp(deps);
+    await lookups.openCommonFilterPage(grid.tokenOf(0)!, PART);
+    await vi.waitFor(() =>
+      expect(row(grid, 0).texts).toEqual(['', 'Hex Nut M8 (HN-0008)', '', '', '0', '0']),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(signIns).not.toHaveBeenCalled();
+    expect(deps.itemApi).toHaveBeenCalledTimes(1);
+    expect(deps.moveAsset).toHaveBeenCalledTimes(1);
+    expect(toast).not.toHaveBeenCalled();
   });
 });

@@ -8,6 +8,8 @@ import { openCommonFilterList, type PickerResult } from '../pickers/openPickers'
 import { scan as scanCamera, PlatformError } from '../platform/scanner';
 import { showToast } from '../platform/toast';
 import type { PageSession } from '../session/PageSession';
+import { lower } from '../session/pageLayout';
+import { offerSignInAgain } from '../shell/signInAgain';
 import { splitScannedCode } from './cellTexts';
 import type { CardToken, GridStore } from '../session/GridStore';
 import {
@@ -29,6 +31,8 @@ export interface GridLookupDeps {
   itemApi: (request: Record<string, string>, signal?: AbortSignal) => Promise<PartIdModel>;
   moveAsset: (request: Record<string, string>, signal?: AbortSignal) => Promise<ItemModel>;
   toast: (text: string) => void;
+  /** After the service refused the session: asks to sign in again and does; true when it worked. */
+  signInAgain: (title: string) => Promise<boolean>;
 }
 
 // A failed lookup otherwise shows only as empty codes or zero stock, which reads like an answer.
@@ -43,6 +47,7 @@ const defaultDeps = (): GridLookupDeps => ({
   itemApi: (request, signal) => dynamicPageBloc().itemApi(request, signal),
   moveAsset: (request, signal) => dynamicPageBloc().moveAsset(request, signal),
   toast: showToast,
+  signInAgain: offerSignInAgain,
 });
 
 /**
@@ -74,6 +79,12 @@ export class GridLookups {
 
   private get grid(): GridStore {
     return this.session.grid;
+  }
+
+  /** The grid's section name, the title of what it asks. */
+  private title(): string {
+    const section = this.session.layout.tabSections.find((s) => lower(s.SectionRenderType) === 'sectiongrid');
+    return section?.SectionName ?? '';
   }
 
   private fieldAt(card: CardToken, column: number): SectionField | undefined {
@@ -201,6 +212,11 @@ export class GridLookups {
       code = row?.PartCode ?? '';
       hsn = row?.HSNCode ?? '';
       if (!row && scanned) this.markUnknownCode(card, scanned.column, scanned.code);
+    } else if (outcome.sessionEnded) {
+      // The part and stock lookups of one pick ask once together; signed in, the card asks again.
+      void this.deps.signInAgain(this.title()).then((ok) => {
+        if (ok && this.holdsPart(card, partId)) void this.partLookup(card, partId, byScan, scanned);
+      });
     } else {
       log.debug('part lookup failed:', outcome.error);
       this.deps.toast(`${PART_LOOKUP_FAILED} ${outcome.error}`);
@@ -251,7 +267,12 @@ export class GridLookups {
     if (!outcome) return;
     if ('error' in outcome) {
       log.debug('stock request failed:', outcome.error);
-      this.deps.toast(`${STOCK_LOOKUP_FAILED} ${outcome.error}`);
+      // Signed in again, the figures are asked for the cards as they are then.
+      if (outcome.sessionEnded)
+        void this.deps.signInAgain(this.title()).then((ok) => {
+          if (ok) void this.callavailableApiJson();
+        });
+      else this.deps.toast(`${STOCK_LOOKUP_FAILED} ${outcome.error}`);
       const zero = [...stockColumns('reorderlabel'), ...stockColumns('availablestock')];
       for (let r = 0; r < grid.cardCount; r += 1) {
         const token = grid.tokenOf(r);

@@ -1,17 +1,24 @@
-import { IonButton } from '@ionic/react';
+import { RequestFailure } from '../shell/RequestFailure';
 import './pickers.css';
 
 /**
- * A request failed (a lookup, or the page itself): its reason and a way to ask again. Inline, it sits
- * below rows already on show instead of in their place.
+ * A request failed (a lookup, or the page itself): its reason and a way to ask again, and "Sign in
+ * again" when the service refused the session. Inline, it sits below rows already on show instead of
+ * in their place.
  */
-export function PickerError(props: { error: string; onRetry: () => void; inline?: boolean }) {
+export function PickerError(props: {
+  error: string;
+  onRetry: () => void;
+  inline?: boolean;
+  sessionEnded?: boolean;
+}) {
   return (
-    <div className={props.inline ? 'picker-failed-more' : 'picker-centre'}>
-      <p className="picker-message" role="alert">
-        {props.error}
-      </p>
-      <IonButton onClick={props.onRetry}>Try again</IonButton>
-    </div>
+    <RequestFailure
+      error={props.error}
+      sessionEnded={props.sessionEnded}
+      onRetry={props.onRetry}
+      className={props.inline ? 'picker-failed-more' : 'picker-centre'}
+      messageClassName="picker-message"
+    />
   );
 }

@@ -231,6 +231,19 @@ describe('removals', () => {
     expect(changes).toBe(0);
   });
 
+  it('refused for the session, upload and removal say so, so the gallery can sign in and send them again', async () => {
+    const sessionEnded = () =>
+      Object.assign(new Error('something went wrong'), { name: 'SessionEndedError' });
+    DynamicPageBloc.imageUploadModel.Data = [entry(1)];
+    const upload = store.upload('image', [picked('a.jpg')]);
+    const removal = store.remove(store.list[0]!);
+    await settled();
+    for (const call of hub.calls) call.fail(sessionEnded());
+    const told = { ok: false, message: 'something went wrong', sessionEnded: true };
+    expect([await upload, await removal]).toEqual([told, told]);
+    expect(store.list.map((e) => e.FileAttachmentId)).toEqual([1]);
+  });
+
   it('reach the entry of a newer list, and an older upload reply does not bring it back', async () => {
     DynamicPageBloc.imageUploadModel.Data = [entry(1), entry(2)];
     const pressed = store.list[1]!;

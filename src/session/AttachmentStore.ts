@@ -1,5 +1,6 @@
 import { dynamicPageBloc, DynamicPageBloc, type UploadProgress } from '../api/DynamicPageBloc';
 import { errorText } from '../base/errorText';
+import { isSessionEnded } from '../base/latestRequest';
 import { log } from '../base/log';
 import type { SectionField } from '../models/DynamicPageModel';
 import type { Data, ImageUploadModel } from '../models/ImageUploadModel';
@@ -25,8 +26,18 @@ export interface AttachmentHub {
 /** How a gallery adds attachments: several files in one request, or one image. */
 export type UploadKind = 'files' | 'image';
 
-/** What an upload or a removal came to; a failure carries the text to show, a cancelled upload none. */
-export type Outcome = { ok: true } | { ok: false; message: string } | { ok: false; cancelled: true };
+/**
+ * What an upload or a removal came to; a failure carries the text to show, a cancelled upload none.
+ * `sessionEnded`: the service refused the session, and the same request may go again once signed in.
+ */
+export type Outcome =
+  { ok: true } | { ok: false; message: string; sessionEnded?: true } | { ok: false; cancelled: true };
+
+function failed(e: unknown): Outcome {
+  return isSessionEnded(e)
+    ? { ok: false, message: errorText(e), sessionEnded: true }
+    : { ok: false, message: errorText(e) };
+}
 
 export const SINGLE_ATTACHMENT_MESSAGE = 'you can upload only one image.';
 // Said whatever went wrong (no answer, a refusal, an unreadable reply): the upload layer keeps no reason.
@@ -135,7 +146,7 @@ export class AttachmentStore {
     try {
       reply = await this.hub().removeImg(id);
     } catch (e) {
-      return { ok: false, message: errorText(e) };
+      return failed(e);
     }
     if (!succeeded(reply)) return { ok: false, message: reply.Message ?? '' };
     if (entry.FileAttachmentId !== undefined) this.removedIds.add(entry.FileAttachmentId);
@@ -164,7 +175,7 @@ export class AttachmentStore {
           ? await this.hub().fileUpload(files, onProgress, signal)
           : await this.hub().cameraUploadApi(files[0]!, onProgress, signal);
     } catch (e) {
-      return signal?.aborted ? cancelled : { ok: false, message: errorText(e) };
+      return signal?.aborted ? cancelled : failed(e);
     }
     // A reply that arrives after the call-off is dropped too: the user was told the list stays.
     if (signal?.aborted) return cancelled;

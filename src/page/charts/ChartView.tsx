@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { useEffect, useId, useState } from 'react';
 import { dynamicPageBloc } from '../../api/DynamicPageBloc';
 import { log } from '../../base/log';
@@ -9,18 +8,19 @@ import type { ChartResModel } from '../../models/ChartResModel';
 import type { JsonObject } from '../../models/decode';
 import { usePageSession } from '../../session/PageSession';
 import { CircularIndicator } from '../../shell/CircularIndicator';
+import { RequestFailure } from '../../shell/RequestFailure';
 import { chartRequestBody } from './chartData';
 import { messageText } from '../screen/replyTexts';
 import { KivChart } from './KivChart';
 import './charts.css';
 import '../screen/page.css';
 
-type Outcome = { rows: JsonObject[] } | { message: string } | { error: string };
+type Outcome = { rows: JsonObject[] } | { message: string } | { error: string; sessionEnded: boolean };
 
 /**
  * A chart field: asks for its report when first shown and again whenever the filter changes (the
  * session's "reports" event), and draws the rows of the latest reply. The last outcome stays on show
- * until the next one arrives; a failure shows its reason with "Try again".
+ * until the next one arrives; a failure shows its reason with "Try again" (and "Sign in again" when the session ended).
  */
 export function ChartView({ field }: ControlProps) {
   const session = usePageSession();
@@ -39,9 +39,9 @@ export function ChartView({ field }: ControlProps) {
       const rows = reply.Sections[0]?.SectionValues ?? [];
       setOutcome(rows.length > 0 ? { rows } : { message: messageText(reply.Message) });
     },
-    onFailure: (error) => {
+    onFailure: (error, _, sessionEnded) => {
       log.debug('chart request failed:', error);
-      setOutcome({ error });
+      setOutcome({ error, sessionEnded });
     },
   });
 
@@ -60,20 +60,17 @@ export function ChartView({ field }: ControlProps) {
     );
   else if ('error' in outcome)
     body = (
-      <div className="page-centre">
-        <p className="read-message" role="alert">
-          {outcome.error}
-        </p>
-        <IonButton
-          className="read-retry"
-          onClick={() => {
-            setOutcome(undefined);
-            retry();
-          }}
-        >
-          Try again
-        </IonButton>
-      </div>
+      <RequestFailure
+        error={outcome.error}
+        sessionEnded={outcome.sessionEnded}
+        onRetry={() => {
+          setOutcome(undefined);
+          retry();
+        }}
+        className="page-centre"
+        messageClassName="read-message"
+        buttonClassName="read-retry"
+      />
     );
   else if ('message' in outcome)
     body = (

@@ -1,7 +1,7 @@
-import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { CircularIndicator } from '../../shell/CircularIndicator';
+import { RequestFailure } from '../../shell/RequestFailure';
 import './readOnlyLists.css';
 
 // Room under the last card, so the floating counter never covers it.
@@ -19,6 +19,8 @@ export function PagedList<T>(props: {
   loading: boolean;
   /** Why the last further page failed; shown in the strip. */
   failure?: string;
+  /** That failure is the service refusing the session: the strip offers "Sign in again". */
+  sessionEnded?: boolean;
   onRetry: () => void;
   /** The list was scrolled to its end. */
   onEnd: () => void;
@@ -43,12 +45,13 @@ export function PagedList<T>(props: {
           <CircularIndicator label="Loading more" />
         </div>
       ) : failure ? (
-        <div className="paged-list-strip failed">
-          <p role="alert">{failure}</p>
-          <IonButton className="read-retry" onClick={props.onRetry}>
-            Try again
-          </IonButton>
-        </div>
+        <RequestFailure
+          error={failure}
+          sessionEnded={props.sessionEnded}
+          onRetry={props.onRetry}
+          className="paged-list-strip failed"
+          buttonClassName="read-retry"
+        />
       ) : null}
       <div className="paged-list-counter" role="status">
         {`${items.length}/${total}`}

@@ -28,6 +28,7 @@ export function ScanItemDetail(props: { partId: string; title: string }) {
       total={state.total}
       loading={state.loading}
       failure={state.failure}
+      sessionEnded={state.sessionEnded}
       onRetry={onRetry}
       onEnd={onEnd}
       itemKey={(i) => i}

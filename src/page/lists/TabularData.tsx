@@ -20,6 +20,7 @@ export function TabularData(props: {
       total={state.total}
       loading={state.loading}
       failure={state.failure}
+      sessionEnded={state.sessionEnded}
       onRetry={props.onRetry}
       onEnd={props.onEnd}
       itemKey={(i) => i}

@@ -107,6 +107,19 @@ describe('a failed request', () => {
     expect(wantsNextPage(state, false)).toBe(false);
   });
 
+  it.each<[string, PagedAction<GridRow>[]]>([
+    ['first page', []],
+    ['further page', [gridReplyAction(gridReply([page(1, ['a'])]), 1, columns), { type: 'ask', page: 2 }]],
+  ])('of the %s refused for the session says so until it is asked again', (_, before) => {
+    const page1 = before.length === 0;
+    const refused = run([
+      ...before,
+      { type: 'failed', page: page1 ? 1 : 2, text: 'down', sessionEnded: true },
+    ]);
+    expect(refused).toMatchObject({ sessionEnded: true, phase: page1 ? 'error' : 'list' });
+    expect(pagedReducer(refused, { type: 'ask', page: page1 ? 1 : 2 }).sessionEnded).toBe(false);
+  });
+
   it('for a page no longer asked for changes nothing', () => {
     const asked = run([gridReplyAction(gridReply([page(1, ['a'])]), 1, columns), { type: 'ask', page: 1 }]);
     expect(pagedReducer(asked, { type: 'failed', page: 2, text: 'late' })).toMatchObject({

@@ -13,6 +13,8 @@ export interface PagedState<R> {
   loading: boolean;
   /** Why the last further page or reload failed, shown under the rows. */
   failure: string | undefined;
+  /** The failure on show (of either kind) is the service refusing the session: signing in mends it. */
+  sessionEnded: boolean;
   /** The page that was asked for last (a list asks for page 1 when first shown). */
   page: number;
   /** The last page received. */
@@ -21,7 +23,7 @@ export interface PagedState<R> {
 
 export type PagedAction<R> =
   | { type: 'ask'; page: number }
-  | { type: 'failed'; page: number; text: string }
+  | { type: 'failed'; page: number; text: string; sessionEnded?: boolean }
   | { type: 'rows'; page: number; rows: R[]; total: string }
   | { type: 'message'; page: number; text: string };
 
@@ -33,6 +35,7 @@ export function initialPaged<R>(): PagedState<R> {
     text: '',
     loading: false,
     failure: undefined,
+    sessionEnded: false,
     page: 1,
     loadedPage: 0,
   };
@@ -53,17 +56,24 @@ export function wantsNextPage<R>(state: PagedState<R>, listLoadUnderWay: boolean
 export function pagedReducer<R>(state: PagedState<R>, action: PagedAction<R>): PagedState<R> {
   if (action.type === 'ask') {
     // Rows already on show stay there, under a busy strip, until the reply replaces or extends them.
+    const cleared = { failure: undefined, sessionEnded: false, page: action.page };
     return state.phase === 'list'
-      ? { ...state, loading: true, failure: undefined, page: action.page }
-      : { ...state, phase: 'busy', loading: false, failure: undefined, page: action.page };
+      ? { ...state, ...cleared, loading: true }
+      : { ...state, ...cleared, phase: 'busy', loading: false };
   }
   switch (action.type) {
     case 'failed':
       // A failure of a page asked before the latest request no longer says anything about the list.
       if (action.page !== state.page) return state;
       return state.phase === 'list'
-        ? { ...state, loading: false, failure: action.text }
-        : { ...state, phase: 'error', text: action.text, loading: false };
+        ? { ...state, loading: false, failure: action.text, sessionEnded: action.sessionEnded === true }
+        : {
+            ...state,
+            phase: 'error',
+            text: action.text,
+            loading: false,
+            sessionEnded: action.sessionEnded === true,
+          };
     case 'rows':
       return {
         ...state,

@@ -35,7 +35,7 @@ export function usePagedList<R, T>(options: {
     },
     first: { query: { page: 1, further: false } },
     onReply: (reply, { page }) => dispatch(options.toAction(reply, page)),
-    onFailure: (text, { page }) => dispatch({ type: 'failed', page, text }),
+    onFailure: (text, { page }, sessionEnded) => dispatch({ type: 'failed', page, text, sessionEnded }),
   });
 
   const askPage = useCallback(

@@ -14,8 +14,8 @@ import type { ResposeMessageModel } from '../../models/ResposeMessageModel';
 import { draftSaved } from '../../session/drafts';
 import { serviceRules } from '../../base/config';
 import type { PageSession } from '../../session/PageSession';
-import { showActionDialog, showCommonDialog } from '../../shell/dialog';
-import { SESSION_ENDED, SIGN_IN_AGAIN, signInAgain } from '../../shell/signInAgain';
+import { showCommonDialog } from '../../shell/dialog';
+import { offerSignInAgain } from '../../shell/signInAgain';
 import { firstFailingTextField, formFieldPlace, gridTabIndex } from './formCheck';
 import { missingValues } from './mandatoryCheck';
 import { buildSaveDocument } from './saveDocument';
@@ -31,10 +31,11 @@ export interface SaveDeps {
   showMessage(title: string, message: string, closeApp: boolean): Promise<void>;
   /** Shows the tab and brings the row of a field whose check failed into view. */
   revealField(tabIndex: number, itemIndex: number): void;
-  /** The message dialog with a second button; true when that one was pressed. */
-  askAction?(title: string, message: string, action: string): Promise<boolean>;
-  /** Asks the host for the credentials and logs in again; true when a new token is kept. */
-  signInAgain?(): Promise<boolean>;
+  /**
+   * After the service refused the session: offers "Sign in again" in a dialog titled `title`, asks the
+   * host for the credentials and logs in again; true when a new token is kept.
+   */
+  signInAgain?(title: string): Promise<boolean>;
 }
 
 /** The real dependencies: the hub, the message dialog and the page's own way to show a field. */
@@ -45,8 +46,7 @@ export function hubSaveDeps(pageTitle: string, revealField: SaveDeps['revealFiel
     saveDocument: () => DynamicPageBloc.dynamicsavedata,
     send: () => dynamicPageBloc().sendSaveDynnamicDataApi(),
     showMessage: showCommonDialog,
-    askAction: showActionDialog,
-    signInAgain: () => signInAgain(),
+    signInAgain: offerSignInAgain,
   };
 }
 
@@ -164,10 +164,9 @@ export async function callSubmitApi(session: PageSession, deps: SaveDeps): Promi
     reply = await deps.send();
   } catch (e) {
     session.endSave();
-    if (e instanceof SessionEndedError && deps.askAction && deps.signInAgain) {
+    if (e instanceof SessionEndedError && deps.signInAgain) {
       // Everything entered stays; once signed in, the same entries are sent again.
-      if (!(await deps.askAction(deps.pageTitle, SESSION_ENDED, SIGN_IN_AGAIN))) return;
-      if (await deps.signInAgain()) await callOnSaveBtnFunc(session, deps);
+      if (await deps.signInAgain(deps.pageTitle)) await callOnSaveBtnFunc(session, deps);
       return;
     }
     await deps.showMessage(deps.pageTitle, saveFailureText(e), false);
