@@ -135,15 +135,44 @@ function preloadStartChunks(): Plugin {
   };
 }
 
+/** Plugins the sign-in calls before it sends anything: the connection probe and the preference store. */
+const CALLED_BY_SIGN_IN = /[\\/]@capacitor[\\/](network|preferences)[\\/]dist[\\/]esm[\\/]index\.js$/;
+
+/**
+ * The web sides of the plugins the sign-in calls join the start-up chunk. Loaded on demand, each put a
+ * module load between the host's answer and the sign-in request, behind whatever the main thread was
+ * doing (the first screen, the page engine's evaluation): 300 ms at 4× CPU.
+ */
+function signInPluginsAtStart(): Plugin {
+  return {
+    name: 'sign-in-plugins-at-start',
+    transform(source, id) {
+      if (!CALLED_BY_SIGN_IN.test(id)) return null;
+      if (!source.includes("import('./web')")) throw new Error(`${id}: no import('./web') to take in`);
+      return `import * as startWeb from './web';\n${source.replace("import('./web')", 'Promise.resolve(startWeb)')}`;
+    },
+  };
+}
+
+/**
+ * The chart library's chunk asks V8 to compile all its functions as it streams in, off the main thread:
+ * compiled lazily instead, at a chart's first draw, they took a third of that task. Put after minifying,
+ * which would drop the comment.
+ */
+const CHART_ENGINE_MODULE = /[\\/]src[\\/]page[\\/]charts[\\/]chartEngine\.ts$/;
+const compileHint = (chunk: { facadeModuleId: string | null }) =>
+  CHART_ENGINE_MODULE.test(chunk.facadeModuleId ?? '') ? '//# allFunctionsCalledOnLoad' : '';
+
 // Relative asset paths: the same build runs under any path of a host's server or from a device's files.
 export default defineConfig({
   base: './',
-  plugins: [react(), pageSideIonic(), preloadStartChunks()],
+  plugins: [react(), pageSideIonic(), signInPluginsAtStart(), preloadStartChunks()],
   build: {
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      output: { postBanner: compileHint },
       treeshake: {
         // Ionic's component files declare no side effects of their own; without this hint every component
         // is bundled whether used or not.

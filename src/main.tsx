@@ -1,5 +1,5 @@
 import './base/zodPolicy';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -13,6 +13,8 @@ import { log } from './base/log';
 import { applyDeviceSettings } from './platform/deviceSettings';
 import { askPageEarly } from './api/earlyPage';
 import { App } from './shell/App';
+import { loginDeps } from './shell/Login';
+import { loginScreenShown, startLoginEarly } from './shell/loginRun';
 import { showCommonDialog } from './shell/dialog';
 import { pushPage } from './shell/nav';
 import { registerPageOpener } from './shell/pageOpener';
@@ -38,11 +40,11 @@ async function start(): Promise<void> {
   setupIonicReact();
   void applyDeviceSettings();
   registerPageOpener((pageTitle, moduleId, menuId) => {
-    // The definition is asked at once, not once the page engine has run: on a slow link its reply is
-    // most of the wait, and the page takes it over when it first asks.
+    // The definition is asked at once, not once the page engine has run or the login screen is drawn:
+    // on a slow link its reply is most of the wait, and the page takes it over when it first asks.
     const early = askPageEarly(moduleId, menuId);
-    pageScreen.then(
-      ({ DynamicPage }) =>
+    Promise.all([pageScreen, loginScreenShown()]).then(
+      ([{ DynamicPage }]) =>
         pushPage(() => (
           <DynamicPage pageTitle={pageTitle} moduleId={moduleId} menuId={menuId} early={early} />
         )),
@@ -53,10 +55,14 @@ async function start(): Promise<void> {
       },
     );
   });
-  root.render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
+  startLoginEarly(loginDeps);
+  // Drawn in steps that yield, so the host's answer and the sign-in go out between them.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    ),
   );
 }
 

@@ -4,6 +4,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { Login } from './Login';
 import { CREDENTIAL_SEPARATOR } from './credentials';
 import type { LoginDeps } from './loginFlow';
+import { startLoginEarly } from './loginRun';
 import { LOGIN_SLOW, openingText, pageSlowText, SIGNING_IN, WAITING_FOR_HOST } from './waitTexts';
 
 describe('Login', () => {
@@ -76,5 +77,63 @@ describe('Login', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('takes over a login started before it was drawn: the host is asked once, the step and the outcome show', async () => {
+    const hostReply = vi.fn(async () =>
+      ['a@b.c', 'pw', 'Co', 'Stock Transfer', '83', '', '', '101'].join(CREDENTIAL_SEPARATOR),
+    );
+    let refuse!: () => void;
+    const deps: LoginDeps = {
+      hostReply,
+      login: vi.fn(
+        () =>
+          new Promise<undefined>((resolve) => {
+            refuse = () => resolve(undefined);
+          }),
+      ),
+      session: vi.fn(),
+      showMessage: vi.fn(async () => undefined),
+      resetUploads: vi.fn(),
+      openPage: vi.fn(),
+    };
+    // Fresh modules: an earlier test's screen has been shown already.
+    vi.resetModules();
+    const { Login, PAGE_NOT_OPENED } = await import('./Login');
+    const { loginScreenShown, startLoginEarly } = await import('./loginRun');
+    let shown = false;
+    void loginScreenShown().then(() => (shown = true));
+    startLoginEarly(deps);
+    await waitFor(() => expect(deps.login).toHaveBeenCalledTimes(1));
+    expect(shown).toBe(false);
+
+    render(
+      <StrictMode>
+        <Login deps={deps} />
+      </StrictMode>,
+    );
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(SIGNING_IN));
+    expect(shown).toBe(true);
+    await act(async () => refuse());
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(PAGE_NOT_OPENED));
+    expect(hostReply).toHaveBeenCalledTimes(1);
+    expect(deps.login).toHaveBeenCalledTimes(1);
+    expect(deps.showMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves a login started with other dependencies alone and runs its own', async () => {
+    const early = vi.fn(() => new Promise<string>(() => undefined));
+    const own = vi.fn(() => new Promise<string>(() => undefined));
+    const base = {
+      login: vi.fn(),
+      session: vi.fn(),
+      showMessage: vi.fn(),
+      resetUploads: vi.fn(),
+      openPage: vi.fn(),
+    };
+    startLoginEarly({ ...base, hostReply: early });
+    render(<Login deps={{ ...base, hostReply: own }} />);
+    await waitFor(() => expect(own).toHaveBeenCalledTimes(1));
+    expect(early).toHaveBeenCalledTimes(1);
   });
 });

@@ -9,7 +9,8 @@ import { closeModule } from '../platform/closeModule';
 import { PassToken } from '../platform/PassToken';
 import { CircularIndicator } from './CircularIndicator';
 import { showCommonDialog } from './dialog';
-import { getCredential, LOGIN_TITLE, type LoginDeps } from './loginFlow';
+import { LOGIN_TITLE, type LoginDeps } from './loginFlow';
+import { startLoginRun, takeEarlyLogin, type LoginRun, type LoginStep } from './loginRun';
 import { onceBackAtRoot } from './nav';
 import { openPageScreen } from './pageOpener';
 import './Login.css';
@@ -30,72 +31,54 @@ export const PAGE_CLOSED = 'The page was closed.';
 
 type Phase = { busy: true } | { busy: false; text: string; detail?: string };
 
-/** What the busy screen waits for: the host's login details, the sign-in, or the page to open. */
-type Step = { kind: 'host' } | { kind: 'login' } | { kind: 'page'; title: string };
-
-function stepText(step: Step): string {
+function stepText(step: LoginStep): string {
   if (step.kind === 'host') return WAITING_FOR_HOST;
   if (step.kind === 'login') return SIGNING_IN;
   return openingText(step.title);
 }
 
-function slowText(step: Step): string {
+function slowText(step: LoginStep): string {
   if (step.kind === 'host') return HOST_SLOW;
   if (step.kind === 'login') return LOGIN_SLOW;
   return pageSlowText(step.title);
 }
 
 /**
- * The login screen: a busy indicator while the host handshake and the login run, once per screen. When
- * they end without a page, or the page is closed over it, it offers to try again or to go back to the
- * host instead of spinning for ever.
+ * The login screen: a busy indicator while the host handshake and the login run, once per screen (the
+ * first run may have been started before the screen, see `startLoginEarly`). When they end without a
+ * page, or the page is closed over it, it offers to try again or to go back to the host instead of
+ * spinning for ever.
  */
 export function Login({ deps = loginDeps }: { deps?: LoginDeps }) {
   // A ref survives StrictMode's second mount, so the host is asked only once.
   const firstBuild = useRef(true);
   const [phase, setPhase] = useState<Phase>({ busy: true });
-  const [step, setStep] = useState<Step>({ kind: 'host' });
-  const lastMessage = useRef<string | undefined>(undefined);
+  const [step, setStep] = useState<LoginStep>({ kind: 'host' });
   const waiting = stepText(step);
   const slow = useSlowAfter(phase.busy ? waiting : undefined);
 
-  const run = useMemo(() => {
-    const watched: LoginDeps = {
-      ...deps,
-      hostReply: () => {
-        setStep({ kind: 'host' });
-        return deps.hostReply();
-      },
-      login: (email, password, company) => {
-        setStep({ kind: 'login' });
-        return deps.login(email, password, company);
-      },
-      // The page screen may still be loading; the login screen shows until it covers it.
-      openPage: (pageTitle, moduleId, menuId) => {
-        setStep({ kind: 'page', title: pageTitle });
-        deps.openPage(pageTitle, moduleId, menuId);
-      },
-      showMessage: (message) => {
-        lastMessage.current = message;
-        return deps.showMessage(message);
-      },
-    };
-    return async () => {
-      lastMessage.current = undefined;
+  const run = useMemo(
+    () => async (started?: LoginRun) => {
       setPhase({ busy: true });
-      if (await getCredential(watched)) {
+      const login = started ?? startLoginRun(deps);
+      setStep(login.step());
+      const stopWatching = login.onStep(setStep);
+      const opened = await login.done;
+      stopWatching();
+      if (opened) {
         onceBackAtRoot(() => setPhase({ busy: false, text: PAGE_CLOSED }));
       } else {
-        setPhase({ busy: false, text: PAGE_NOT_OPENED, detail: lastMessage.current });
+        setPhase({ busy: false, text: PAGE_NOT_OPENED, detail: login.lastMessage() });
       }
-    };
-  }, [deps]);
+    },
+    [deps],
+  );
 
   useEffect(() => {
     if (!firstBuild.current) return;
     firstBuild.current = false;
-    void run();
-  }, [run]);
+    void run(takeEarlyLogin(deps));
+  }, [run, deps]);
 
   return (
     <IonPage>
