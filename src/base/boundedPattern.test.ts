@@ -89,6 +89,14 @@ const text = fc.string({
   maxLength: 8,
 });
 
+/** The search run step by step: its answer and how many times it stopped on the way. */
+function bySteps(re: BoundedPattern, t: string): { answer: boolean | undefined; stops: number } {
+  const steps = re.steps(t);
+  let stops = 0;
+  for (let step = steps.next(); ; step = steps.next(), stops++)
+    if (step.done) return { answer: step.value, stops };
+}
+
 function compiles(source: string): boolean {
   try {
     new RegExp(source);
@@ -162,7 +170,19 @@ describe('BoundedPattern', () => {
     ['^(?=.*\\d)(?=.*[A-Z]).{8,}$', 'Passw0rdPassw0rd', true],
     ['^(?=.*\\d)(?=.*[A-Z]).{8,}$', 'password'.repeat(100), false],
   ])('answers %s over a hostile text (case %#)', (source, t, expected) => {
-    expect(new BoundedPattern(source).search(t)).toBe(expected);
+    const re = new BoundedPattern(source);
+    expect(re.search(t)).toBe(expected);
+    expect(bySteps(re, t).answer).toBe(expected);
+  });
+
+  it('splits a long search into many short steps, and a short one into none', () => {
+    // Near the work limit: a repetition that still expands, over 300 characters.
+    const re = new BoundedPattern('^(?:\\w+ ?){0,200}$');
+    expect(bySteps(re, 'word '.repeat(60).trim())).toMatchObject({ answer: true });
+    expect(bySteps(re, 'word '.repeat(60) + '!')).toMatchObject({ answer: false });
+    expect(bySteps(re, 'word '.repeat(60).trim()).stops).toBeGreaterThan(20);
+    expect(bySteps(new BoundedPattern('^[a-z]+$'), 'word')).toEqual({ answer: true, stops: 0 });
+    expect(bySteps(re, 'x'.repeat(WORK_LIMIT))).toEqual({ answer: undefined, stops: 0 });
   });
 
   it.each([

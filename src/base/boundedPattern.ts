@@ -7,10 +7,13 @@
  * It covers what a field pattern uses: literals, escapes, classes, dot, groups (named too), alternation,
  * every quantifier, ^ $ \b \B and lookaheads. Backreferences and lookbehinds are not regular: such a
  * pattern is `unsupported`. A search whose work would pass `WORK_LIMIT` is refused with `undefined`.
+ * `steps` runs the same search in short steps, for a caller that must give the browser a turn.
  */
 
 /** Instruction × text position pairs one search may settle: under 10 ms on a desktop, a few times that on a phone. */
 export const WORK_LIMIT = 500_000;
+/** Pairs settled between two steps of `steps`: a fraction of a millisecond, also on a slow phone. */
+const STEP_WORK = 8_192;
 /** Instructions one pattern may compile to (counted repetitions of a varying-length part expand). */
 const PROGRAM_LIMIT = 20_000;
 
@@ -508,6 +511,18 @@ export class BoundedPattern {
 
   /** True or false, or undefined when the text is too long for this pattern's work limit. */
   search(text: string): boolean | undefined {
+    const steps = this.steps(text);
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
+    }
+  }
+
+  /**
+   * The search of `search`, stopping (yielding) after every `STEP_WORK` pairs or so: a caller may stop
+   * between steps for as long as it likes, and the answer is the generator's return value.
+   */
+  *steps(text: string): Generator<void, boolean | undefined, void> {
     const { programs, negative, size } = this.compiled;
     const width = text.length + 1;
     if (size * width > WORK_LIMIT) return undefined;
@@ -527,7 +542,7 @@ export class BoundedPattern {
     // Per program, whether it matches from each position; lookaheads (higher ids) are done first.
     const matchesFrom: Uint8Array[] = new Array<Uint8Array>(programs.length);
     for (let id = programs.length - 1; id >= 0; id--) {
-      matchesFrom[id] = this.table(
+      matchesFrom[id] = yield* this.table(
         programs[id]!,
         text,
         holds,
@@ -547,13 +562,13 @@ export class BoundedPattern {
    * k ≥ 1 in its range, and the instruction after it succeeds where those k end: a running count of the
    * later positions where that instruction succeeded, in steps of the part's width, answers it at once.
    */
-  private table(
+  private *table(
     p: Program,
     text: string,
     holds: (kind: Assertion, pos: number) => boolean,
     look: (id: number, pos: number) => boolean,
     tableOf: (program: number) => Uint8Array,
-  ): Uint8Array {
+  ): Generator<void, Uint8Array, void> {
     const n = p.op.length;
     const length = text.length;
     const result = new Uint8Array(length + 1);
@@ -584,7 +599,13 @@ export class BoundedPattern {
     let cur = new Uint8Array(n);
     // Each instruction enters the queue at most once per position.
     const queue = new Int32Array(n);
+    const positionsPerStep = Math.max(1, Math.floor(STEP_WORK / n));
+    let untilStep = positionsPerStep;
     for (let pos = text.length; pos >= 0; pos--) {
+      if (--untilStep === 0) {
+        untilStep = positionsPerStep;
+        yield;
+      }
       cur.fill(0);
       let queued = 0;
       const code = pos < text.length ? text.charCodeAt(pos) : -1;

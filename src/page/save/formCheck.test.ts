@@ -50,10 +50,11 @@ describe('firstFailingTextField', () => {
 
     it('checks again only the fields whose text, pattern or attribute changed since their last check', async () => {
       const seen: string[] = [];
-      const check = (f: SectionField) => {
+      function* check(f: SectionField) {
         seen.push(f.ColumnName);
+        yield;
         return f.formText === 'bad' ? 'Enter Valid value' : undefined;
-      };
+      }
       const run = () => firstFailingTextField(many, layout.tabSections, layout.tabCount, { check });
       expect(await run()).toBeUndefined();
       expect(seen).toHaveLength(200);
@@ -74,29 +75,57 @@ describe('firstFailingTextField', () => {
       expect(seen).toEqual([]);
     });
 
-    it('gives the browser a turn whenever the checks have taken the budget', async () => {
+    /** A clock that only checks move: each check takes `checkMs` in steps of 2 ms. */
+    function pacedRun(checkMs: number, onTurn: () => void = () => undefined) {
       let clock = 0;
-      let turns = 0;
-      const runs: number[] = [0];
-      // Each check "takes" 10 ms: with a 25 ms budget, a third one would end past it, so a turn comes first.
-      const check = () => {
-        clock += 10;
-        runs[runs.length - 1]! += 1;
-        return undefined;
-      };
-      fields.forEach((f) => (f.formText = `fresh ${f.ColumnName}`));
-      await firstFailingTextField(many, layout.tabSections, layout.tabCount, {
+      const slices: number[] = [0];
+      const log: string[] = [];
+      function* check(f: SectionField) {
+        for (let ms = 0; ms < checkMs; ms += 2) {
+          if (ms > 0) yield;
+          clock += 2;
+          slices[slices.length - 1]! += 2;
+        }
+        log.push('check');
+        return f.formText === 'bad' ? 'Enter Valid value' : undefined;
+      }
+      const answer = firstFailingTextField(many, layout.tabSections, layout.tabCount, {
         check,
         budgetMs: 25,
         now: () => clock,
         yieldNow: async () => {
-          turns += 1;
-          runs.push(0);
+          log.push('turn');
+          slices.push(0);
+          onTurn();
         },
       });
-      expect(runs.reduce((a, b) => a + b)).toBe(200);
-      expect(Math.max(...runs)).toBe(2);
-      expect(turns).toBe(99);
+      return { answer, slices, log };
+    }
+
+    it.each([
+      ['checks shorter than the budget', 10],
+      ['one check longer than the budget, split between turns', 40],
+    ])('gives the browser a turn whenever the budget is spent: %s', async (_name, checkMs) => {
+      fields.forEach((f) => (f.formText = `fresh ${checkMs} ${f.ColumnName}`));
+      const { answer, slices, log } = pacedRun(checkMs);
+      expect(await answer).toBeUndefined();
+      expect(log.filter((l) => l === 'check')).toHaveLength(200);
+      expect(slices.reduce((a, b) => a + b)).toBe(200 * checkMs);
+      // The first slice shares the tap's task: half the budget. A slice ends within one step of it.
+      expect(slices[0]).toBeLessThanOrEqual(12.5 + 2);
+      expect(Math.max(...slices)).toBeLessThanOrEqual(25 + 2);
+      // What follows the checks (the save) starts a task of its own.
+      expect(log.at(-1)).toBe('turn');
+    });
+
+    it('checks a field changed during a turn again before it answers', async () => {
+      fields.forEach((f) => (f.formText = `fresh again ${f.ColumnName}`));
+      let turns = 0;
+      // After the first field was checked, the user changes it while the browser has its turn.
+      const { answer } = pacedRun(10, () => {
+        if (++turns === 3) fields[0]!.formText = 'bad';
+      });
+      expect(await answer).toMatchObject({ itemIndex: 0, message: 'Enter Valid value' });
     });
   });
 });

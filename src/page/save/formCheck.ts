@@ -1,4 +1,5 @@
-import { KivText, validateKivText } from '../../controls/KivText';
+import { KivText } from '../../controls/KivText';
+import { validateKivTextInSteps } from '../../controls/textValidation';
 import type { DynamicPageModel, Section, SectionField } from '../../models/DynamicPageModel';
 import { formItems } from '../screen/formItems';
 import { controlFor } from '../screen/getControl';
@@ -27,19 +28,24 @@ const lastChecks = new WeakMap<SectionField, LastCheck>();
 
 /** How the form check runs: the defaults are the real check, clock and yield; tests hand in their own. */
 export interface CheckPacing {
-  check?: (field: SectionField) => string | undefined;
+  /** One field's check, stopping (yielding) wherever the browser may get a turn; it returns the message. */
+  check?: (field: SectionField) => Generator<void, string | undefined, void>;
   /** Longest run of checks in one task before the browser gets a turn, in milliseconds. */
   budgetMs?: number;
   now?: () => number;
   yieldNow?: () => Promise<void>;
 }
 
-// A check is not started when, as long as the last one, it would end past this: the rest of the task
-// (the tap, the redraw) fits under 50 ms beside it, also at a quarter of the speed.
+// Checks give the browser a turn once they have run this long in a task, so the rest of the task (the
+// redraw, a tap) fits under 50 ms beside them, also at a quarter of the speed. The first run shares its
+// task with the tap on Save itself and gets half.
 const CHECK_BUDGET_MS = 20;
 
 /** A text field's check, run again only when its text, pattern or attribute changed since the last one. */
-function checkOnce(field: SectionField, check: (field: SectionField) => string | undefined) {
+function* checkOnce(
+  field: SectionField,
+  check: NonNullable<CheckPacing['check']>,
+): Generator<void, string | undefined, void> {
   const text = readDisplay(field);
   const pattern = field.RegxPattern ?? '';
   const attribute = field.Attribute ?? '';
@@ -47,7 +53,7 @@ function checkOnce(field: SectionField, check: (field: SectionField) => string |
   if (last && last.text === text && last.pattern === pattern && last.attribute === attribute) {
     return last.message;
   }
-  const message = check(field);
+  const message = yield* check(field);
   lastChecks.set(field, { text, pattern, attribute, message });
   return message;
 }
@@ -55,8 +61,9 @@ function checkOnce(field: SectionField, check: (field: SectionField) => string |
 /**
  * The check every text input of the page runs when save is pressed. It looks at the fields, not at the
  * mounted inputs, because a form list builds only the rows in view. Fields unchanged since their last
- * check are not checked again. A check that ends within the budget answers at once; a longer one gives
- * the browser a turn before a check that would end past the budget, and answers through a promise.
+ * check are not checked again. Checks that end within the first budget answer at once; longer ones give
+ * the browser a turn whenever the budget is spent (a long pattern search is split too) and answer
+ * through a promise.
  */
 export function firstFailingTextField(
   model: DynamicPageModel,
@@ -84,28 +91,47 @@ function* checkSteps(
   tabCount: number,
   pacing: CheckPacing,
 ): Generator<void, FailingField | undefined> {
-  const { check = validateKivText, budgetMs = CHECK_BUDGET_MS, now = () => performance.now() } = pacing;
+  const {
+    check = validateKivTextInSteps,
+    budgetMs = CHECK_BUDGET_MS,
+    now = () => performance.now(),
+  } = pacing;
   let sliceStart = now();
-  let lastCost = 0;
-  for (let tabIndex = 0; tabIndex < tabCount; tabIndex++) {
-    const section = tabSections[tabIndex];
-    const type = lower(section?.SectionRenderType);
-    if (!section || (type !== 'form' && type !== 'graph')) continue;
-    const items = formItems(model, section);
-    for (let itemIndex = 0; itemIndex < items.length; itemIndex++) {
-      const field = items[itemIndex]!;
-      if (controlFor(field.FieldDataType) !== KivText) continue;
-      if (now() - sliceStart + lastCost >= budgetMs) {
-        yield;
-        sliceStart = now();
-      }
-      const before = now();
-      const message = checkOnce(field, check);
-      lastCost = now() - before;
-      if (message) return { tabIndex, itemIndex, field, message };
-    }
+  let budget = budgetMs / 2;
+  let turns = 0;
+  const spent = () => now() - sliceStart >= budget;
+  function* turn() {
+    yield;
+    turns++;
+    sliceStart = now();
+    budget = budgetMs;
   }
-  return undefined;
+  // A field may change while the browser has its turn: after a pass with turns, a pass again checks
+  // (only) the fields changed meanwhile, until one runs through without a turn. That one starts a task
+  // of its own, so what follows the answer (the save) shares it with no long check.
+  for (;;) {
+    const turnsBefore = turns;
+    for (let tabIndex = 0; tabIndex < tabCount; tabIndex++) {
+      const section = tabSections[tabIndex];
+      const type = lower(section?.SectionRenderType);
+      if (!section || (type !== 'form' && type !== 'graph')) continue;
+      const items = formItems(model, section);
+      for (let itemIndex = 0; itemIndex < items.length; itemIndex++) {
+        const field = items[itemIndex]!;
+        if (controlFor(field.FieldDataType) !== KivText) continue;
+        const once = checkOnce(field, check);
+        let step = once.next();
+        while (!step.done) {
+          if (spent()) yield* turn();
+          step = once.next();
+        }
+        if (step.value) return { tabIndex, itemIndex, field, message: step.value };
+        if (spent()) yield* turn();
+      }
+    }
+    if (turns === turnsBefore) return undefined;
+    yield* turn();
+  }
 }
 
 /** Where a form field is shown: its tab and its row in that tab's form list; undefined when on none. */
