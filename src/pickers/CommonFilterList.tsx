@@ -45,6 +45,8 @@ export function CommonFilterList(props: {
     FilterListState.open(field.FieldDataType, selectedValues, selectedTexts),
   );
   const [error, setError] = useState<string | undefined>(undefined);
+  // The failure on show is the service refusing the session: the error view offers to sign in again.
+  const [sessionEnded, setSessionEnded] = useState(false);
   const [query, setQuery] = useState('');
   // The text of the search the rows answer (a search box may hold an edit not yet sent).
   const [searched, setSearched] = useState('');
@@ -64,7 +66,10 @@ export function CommonFilterList(props: {
       setState((s) => s.withReply(reply, q.pageIndex === '1'));
       setError(undefined);
     },
-    onFailure: setError,
+    onFailure: (text, _, ended) => {
+      setError(text);
+      setSessionEnded(ended);
+    },
   });
   const { ask } = request;
   const busy = session.listLoading || request.pending;
@@ -163,7 +168,8 @@ export function CommonFilterList(props: {
   const onClear = () => setState((s) => s.cleared());
 
   let body;
-  if (error !== undefined && !failedFurther) body = <PickerError error={error} onRetry={retry} />;
+  if (error !== undefined && !failedFurther)
+    body = <PickerError error={error} sessionEnded={sessionEnded} onRetry={retry} />;
   else if (!state.answered) body = <PickerLoading />;
   else
     body = (
@@ -215,7 +221,9 @@ export function CommonFilterList(props: {
             }}
           />
         )}
-        {failedFurther ? <PickerError error={error} onRetry={retry} inline /> : null}
+        {failedFurther ? (
+          <PickerError error={error} sessionEnded={sessionEnded} onRetry={retry} inline />
+        ) : null}
         {session.listLoading ? (
           <div className="picker-busy" role="progressbar" aria-label="Loading more rows">
             <IonSpinner name="circular" />

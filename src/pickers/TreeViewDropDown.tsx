@@ -53,6 +53,8 @@ export function TreeViewDropDown(props: {
   const single = (field.FieldDataType ?? '').toLowerCase() === 'treeview';
   const [reply, setReply] = useState<DATA[] | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
+  // The failure on show is the service refusing the session: the error view offers to sign in again.
+  const [sessionEnded, setSessionEnded] = useState(false);
   const [treeRows, setTreeRows] = useState<DATA[]>([]);
   const [searchText, setSearchText] = useState('');
   const [found, setFound] = useState<DATA[]>([]);
@@ -69,7 +71,10 @@ export function TreeViewDropDown(props: {
       setReply(rows);
       setError(undefined);
     },
-    onFailure: setError,
+    onFailure: (text, _, ended) => {
+      setError(text);
+      setSessionEnded(ended);
+    },
   });
 
   /** The marks live in the reply's rows: a new list of the same rows redraws them. */
@@ -117,7 +122,7 @@ export function TreeViewDropDown(props: {
 
   const ready = reply !== undefined && error === undefined;
   let body;
-  if (error !== undefined) body = <PickerError error={error} onRetry={retry} />;
+  if (error !== undefined) body = <PickerError error={error} sessionEnded={sessionEnded} onRetry={retry} />;
   else if (!reply) body = <PickerLoading />;
   else
     body = (
