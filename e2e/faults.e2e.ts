@@ -97,9 +97,23 @@ async function cellEnds(frame: FrameLocator, screenName: string, kind: Kind): Pr
 const toast = (frame: FrameLocator) => frame.locator('.validation-toast');
 const alertText = (scope: FrameLocator | Locator) => scope.getByRole('alert').first();
 
-/** The message of the dialog, read, then closed by its button. */
-async function dialogTold(frame: FrameLocator, screenName: string, kind: Kind): Promise<void> {
+/** A refused session is mended by signing in again; every other fault by trying again. */
+const wayOn = (kind: Kind) => (kind === 'unauthorized' ? 'Sign in again' : 'Try again');
+
+/**
+ * The message of the dialog, read, then closed by its button. Mid-session (all but the login itself) a
+ * 401's dialog also offers to sign in again.
+ */
+async function dialogTold(
+  frame: FrameLocator,
+  screenName: string,
+  kind: Kind,
+  midSession = true,
+): Promise<void> {
   await told(dialog(frame).locator('.common-dialog-body'), screenName, kind);
+  await expect(dialog(frame).getByRole('button', { name: 'Sign in again' })).toHaveCount(
+    midSession && kind === 'unauthorized' ? 1 : 0,
+  );
   await dialog(frame).getByRole('button', { name: 'Ok' }).click();
   await expect(dialog(frame)).toHaveCount(0);
 }
@@ -119,7 +133,7 @@ test('login', async ({ page, context, service }) => {
       await inject(cell, kind);
       await frame.getByRole('button', { name: 'Try again' }).click();
     }
-    await dialogTold(frame, 'login', kind);
+    await dialogTold(frame, 'login', kind, false);
     await expect(frame.getByText('The page could not be opened.')).toBeVisible();
     await lift(cell);
     await frame.getByRole('button', { name: 'Try again' }).click();
@@ -165,7 +179,7 @@ test('lookup', async ({ page, context, service }) => {
       await expect(picker).toBeVisible();
       await told(alertText(picker), p.name, kind);
       await lift(cell);
-      await picker.getByRole('button', { name: 'Try again' }).click();
+      await picker.getByRole('button', { name: wayOn(kind) }).click();
       await expect(picker.getByText(p.row, { exact: true })).toBeVisible();
       await picker.getByRole('button', { name: 'Back' }).click();
       await expect(picker).toHaveCount(0);
@@ -203,7 +217,7 @@ test('grid list', async ({ page, context, service }) => {
     await told(alertText(tabBody(frame, 0)), 'grid list', kind);
     await lift(cell);
     await filterStillHolds(frame, asset);
-    const retry = tabBody(frame, 0).getByRole('button', { name: 'Try again' });
+    const retry = tabBody(frame, 0).getByRole('button', { name: wayOn(kind) });
     if (await retry.isVisible()) await retry.click();
     await expect(counter(frame)).toHaveText(asset ? '5/5' : '10/57');
     await cellEnds(frame, 'grid list', kind);
@@ -223,7 +237,10 @@ test('chart', async ({ page, context, service }) => {
     await expect(charts.getByRole('button', { name: 'Try again' })).toHaveCount(2);
     await lift(cell);
     await filterStillHolds(frame, asset);
-    for (let n = 0; n < 2; n += 1) await charts.getByRole('button', { name: 'Try again' }).first().click();
+    // One sign-in brings both charts back; every other fault is tried again chart by chart.
+    if (kind === 'unauthorized') await charts.getByRole('button', { name: 'Sign in again' }).first().click();
+    else
+      for (let n = 0; n < 2; n += 1) await charts.getByRole('button', { name: 'Try again' }).first().click();
     await expect(charts.getByRole('img')).toHaveCount(2);
     await cellEnds(frame, 'chart', kind);
   }
@@ -239,7 +256,7 @@ test('item detail', async ({ page, context, service }) => {
     await expect(detail).toBeVisible();
     await told(alertText(detail), 'item detail', kind);
     await lift(cell);
-    await detail.getByRole('button', { name: 'Try again' }).click();
+    await detail.getByRole('button', { name: wayOn(kind) }).click();
     await expect(counter(detail)).toHaveText('10/23');
     await detail.getByRole('button', { name: 'Back' }).click();
     await expect(detail).toHaveCount(0);
