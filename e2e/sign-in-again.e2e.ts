@@ -1,6 +1,7 @@
 import type { FrameLocator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { expectNoAxeViolations, expectTouchTargets } from './a11y';
 import { expect, openModule, test, type Service } from './fixtures';
 import { card, chooseToLocation, tab } from './gridKit';
 import { dialog, openAssetForm, reveal, stockEnquiry, stockTransfer, type } from './pageKit';
@@ -54,6 +55,8 @@ test('the list and both charts refused at once sign in once, then all three load
   const logins = countLogins(page);
   const charts = tabBody(frame, 1);
   await expect(charts.getByRole('alert').first()).toHaveText(/Your session has ended\./);
+  await expectNoAxeViolations(page, { include: '#module-frame' }, 'the refused charts');
+  await expectTouchTargets(charts, {}, 'the refused charts');
   await charts.getByRole('button', { name: SIGN_IN }).first().click();
   await expect(charts.getByRole('img')).toHaveCount(2);
   await openTab(frame, 'Stock List');
@@ -177,6 +180,8 @@ test('a choice marked in the list picker stays marked across the sign-in', async
   await picker.getByLabel('Search').fill('log');
   await picker.getByLabel('Search').press('Enter');
   await expect(picker.getByRole('alert')).toHaveText(/Your session has ended\./);
+  await expectNoAxeViolations(page, { include: '#module-frame' }, 'the refused picker');
+  await expectTouchTargets(picker, {}, 'the refused picker');
   await service.clearFaults();
   await picker.getByRole('button', { name: SIGN_IN }).click();
   await row('Logistics').click();
