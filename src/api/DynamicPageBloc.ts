@@ -117,10 +117,11 @@ export class DynamicPageBloc {
     return value;
   }
 
-  private async checked<T, R>(offline: () => R, call: () => Promise<T>): Promise<T | R> {
+  /** `renewable`: a refusal of the token may be mended by a sign-in (the login itself sends none). */
+  private async checked<T, R>(offline: () => R, call: () => Promise<T>, renewable = true): Promise<T | R> {
     if (!(await this.connected())) return offline();
     try {
-      return await this.withSession(call);
+      return await (renewable ? this.withSession(call) : call());
     } catch (e) {
       throw asError(e);
     }
@@ -175,6 +176,7 @@ export class DynamicPageBloc {
         return this.offlineLogin;
       },
       () => this.services.login(email, password, company),
+      false,
     );
   }
 

@@ -27,7 +27,8 @@ function Asker(props: { send: (q: string, s: AbortSignal) => Promise<string> }) 
     send: props.send,
     first: { query: 'first' },
     onReply: (value, query) => setShown(`${query}: ${value}`),
-    onFailure: (error, query) => setShown(`${query} failed: ${error}`),
+    onFailure: (error, query, sessionEnded) =>
+      setShown(`${query} failed: ${error}${sessionEnded ? ' (session ended)' : ''}`),
   });
   return (
     <>
@@ -82,6 +83,21 @@ describe('useHubRequest', () => {
     expect(screen.getByText('second failed: Internet connection error')).toBeTruthy();
     act(() => screen.getByText('retry').click());
     expect(sent.at(-1)?.query).toBe('second');
+  });
+
+  it.each([
+    [
+      'the service refused the session',
+      'SessionEndedError',
+      'first failed: something went wrong (session ended)',
+    ],
+    ['any other refusal', 'Error', 'first failed: something went wrong'],
+  ])('tells the view when %s', async (_, name, shown) => {
+    const { sent, send } = heldService();
+    render(<Asker send={send} />);
+    await settle();
+    await act(async () => sent[0]!.fail(Object.assign(new Error('something went wrong'), { name })));
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 
   it('leaving the screen calls off what is on its way', async () => {
