@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { checkmark, search } from 'ionicons/icons';
-import { type KeyboardEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type ListRange, Virtuoso } from 'react-virtuoso';
 import { dynamicPageBloc } from '../api/DynamicPageBloc';
 import { log } from '../base/log';
@@ -12,6 +12,9 @@ import { FilterListState, nextPageIndex } from './filterListState';
 import { PickerError } from './PickerError';
 import { PickerLoading } from './PickerLoading';
 import { PickerPage } from './PickerPage';
+import { iconPaths, RowIcon } from './RowIcon';
+
+const CHECK_ICON = iconPaths(checkmark);
 
 export type PickerResult = [text: string, value: string];
 
@@ -20,6 +23,20 @@ type LookupQuery = { pageIndex: string; searchKey: string; track: boolean };
 
 /** How far from the last row held the next page is asked: about two screens. */
 const AHEAD_ROWS = 30;
+
+/**
+ * One row of the list. Drawn from its row and mark only, so an appended page, a busy mark or a scroll
+ * step draws the new rows and leaves those already drawn alone.
+ */
+const PickerRow = memo(function PickerRow(props: { row: DATA; marked: boolean; onTap: (row: DATA) => void }) {
+  const { row, marked, onTap } = props;
+  return (
+    <button type="button" className="picker-row" aria-pressed={marked} onClick={() => onTap(row)}>
+      <span className="picker-row-text">{row.TextField}</span>
+      {marked ? <RowIcon className="picker-row-check" paths={CHECK_ICON} /> : null}
+    </button>
+  );
+});
 
 function atEnd(el: HTMLElement): boolean {
   return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
@@ -150,6 +167,13 @@ export function CommonFilterList(props: {
     if (next.closesOnTap) done(next.result());
   };
 
+  // The rows keep one tap handler, which calls the latest one.
+  const tapHandler = useRef(onTap);
+  useLayoutEffect(() => {
+    tapHandler.current = onTap;
+  });
+  const rowTapped = useCallback((row: DATA) => tapHandler.current(row), []);
+
   const clearSearch = () => {
     setQuery('');
     runSearch('');
@@ -199,25 +223,15 @@ export function CommonFilterList(props: {
           <Virtuoso
             className="picker-list"
             totalCount={state.rows.length}
+            // A row's least height: the first screen is drawn whole in one pass, not one row to measure.
+            defaultItemHeight={45}
             scrollerRef={scrollerRef}
             totalListHeightChanged={fillIfShort}
             rangeChanged={rangeChanged}
             itemContent={(index) => {
               const row = state.rows[index];
               if (!row) return null;
-              return (
-                <button
-                  type="button"
-                  className="picker-row"
-                  aria-pressed={state.isMarked(row)}
-                  onClick={() => onTap(row)}
-                >
-                  <span className="picker-row-text">{row.TextField}</span>
-                  {state.isMarked(row) ? (
-                    <IonIcon className="picker-row-check" icon={checkmark} aria-hidden="true" />
-                  ) : null}
-                </button>
-              );
+              return <PickerRow row={row} marked={state.isMarked(row)} onTap={rowTapped} />;
             }}
           />
         )}

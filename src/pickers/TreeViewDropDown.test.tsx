@@ -124,6 +124,59 @@ describe('TreeViewDropDown', () => {
     expect(done).toHaveBeenCalledWith(['X,Y', 'x,y']);
   });
 
+  it('takes the reply asked at the tap as its first request; Try again after its failure asks the hub', async () => {
+    const ask = serve(sampleTree());
+    let signal: AbortSignal | undefined;
+    const early = vi.fn((s: AbortSignal) => {
+      signal = s;
+      return Promise.reject(new Error('Service unavailable'));
+    });
+    render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 50 }}>
+        <TreeViewDropDown
+          selectedValues=""
+          field={treeField('treeviewwithcheckbox')}
+          title="Category"
+          done={vi.fn()}
+          earlyReply={early}
+        />
+      </VirtuosoMockContext.Provider>,
+    );
+    // While it travels: the loading mark over a list that shows nothing yet, and a box that takes no text.
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    expect(screen.queryAllByRole('listitem')).toEqual([]);
+    const searchBox = () => document.querySelector<HTMLIonInputElement>('.picker-search ion-input')!;
+    expect(searchBox().disabled).toBe(true);
+    await userEvent.click(await screen.findByText('Try again'));
+    await screen.findAllByRole('listitem');
+    expect(early).toHaveBeenCalledTimes(1);
+    expect(signal).toBeInstanceOf(AbortSignal);
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(shownTexts()).toEqual(['A', 'B']);
+    expect(searchBox().disabled).toBe(false);
+  });
+
+  it('calls the early request off when the picker leaves before its reply', async () => {
+    const ask = serve(sampleTree());
+    let signal: AbortSignal | undefined;
+    const { unmount } = render(
+      <TreeViewDropDown
+        selectedValues=""
+        field={treeField('treeviewwithcheckbox')}
+        title="Category"
+        done={vi.fn()}
+        earlyReply={(s) => {
+          signal = s;
+          return new Promise(() => undefined);
+        }}
+      />,
+    );
+    await vi.waitFor(() => expect(signal).toBeDefined());
+    unmount();
+    await vi.waitFor(() => expect(signal!.aborted).toBe(true));
+    expect(ask).not.toHaveBeenCalled();
+  });
+
   it('Back closes with no result', async () => {
     const { done } = await open('treeviewwithcheckbox');
     await userEvent.click(toolbarButton('Back'));

@@ -1,6 +1,15 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { caretDown, caretForward, checkbox, search, squareOutline } from 'ionicons/icons';
-import { type ComponentPropsWithoutRef, forwardRef, useMemo, useState } from 'react';
+import {
+  type ComponentPropsWithoutRef,
+  forwardRef,
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { type ItemProps, type ListProps, Virtuoso } from 'react-virtuoso';
 import { dynamicPageBloc } from '../api/DynamicPageBloc';
 import { useHubRequest } from '../base/useHubRequest';
@@ -10,6 +19,7 @@ import type { PickerResult } from './CommonFilterList';
 import { PickerError } from './PickerError';
 import { PickerLoading } from './PickerLoading';
 import { PickerPage } from './PickerPage';
+import { iconPaths, RowIcon } from './RowIcon';
 import {
   byValue,
   changeStrToArr,
@@ -22,6 +32,17 @@ import {
   toggleExpand,
   toggleMarkSpreading,
 } from './treeWalks';
+
+const EXPAND_ICON = iconPaths(caretForward);
+const COLLAPSE_ICON = iconPaths(caretDown);
+const MARKED_ICON = iconPaths(checkbox);
+const BLANK_ICON = iconPaths(squareOutline);
+
+/**
+ * The picker's first request when it was sent before the picker was drawn (at the tap that opens it),
+ * called off with `signal` when the picker calls its request off; undefined when there is none.
+ */
+export type EarlyReply = (signal: AbortSignal) => Promise<CommonDropDownModel> | undefined;
 
 // The virtual list draws a list of list items, as the whole tree was before it was virtual.
 const TreeList = forwardRef<HTMLUListElement, ListProps & { context?: { label: string } }>(function TreeList(
@@ -39,6 +60,56 @@ function TreeItem(props: ItemProps<unknown>) {
 const treeListParts = { List: TreeList, Item: TreeItem };
 
 /**
+ * One row of the tree. Drawn from plain values, so a redraw of the list (a mark, an expand) redraws
+ * only the rows whose mark, arrow or place changed.
+ */
+const TreeRow = memo(function TreeRow(props: {
+  index: number;
+  text: string;
+  arrow: 'right' | 'down' | undefined;
+  marked: boolean;
+  indent: number;
+  onToggle: (index: number) => void;
+  onMark: (index: number) => void;
+}) {
+  const { index, text, arrow, marked, indent, onToggle, onMark } = props;
+  return (
+    <div className="tree-row" style={{ paddingLeft: 10 + indent }} onClick={() => onToggle(index)}>
+      {arrow ? (
+        <button
+          type="button"
+          className="tree-arrow"
+          aria-label={`${arrow === 'right' ? 'Expand' : 'Collapse'} ${text}`}
+          aria-expanded={arrow === 'down'}
+          onClick={(e) => {
+            e.stopPropagation();
+            onToggle(index);
+          }}
+        >
+          <RowIcon paths={arrow === 'right' ? EXPAND_ICON : COLLAPSE_ICON} />
+        </button>
+      ) : (
+        <span className="tree-arrow" />
+      )}
+      <button
+        type="button"
+        role="checkbox"
+        className="tree-mark"
+        aria-checked={marked}
+        aria-label={text}
+        onClick={(e) => {
+          e.stopPropagation();
+          onMark(index);
+        }}
+      >
+        <RowIcon paths={marked ? MARKED_ICON : BLANK_ICON} />
+      </button>
+      <span className="tree-text">{text}</span>
+    </div>
+  );
+});
+
+/**
  * A full page on which the user chooses rows of a tree lookup. The whole tree comes in one reply; rows
  * expand and collapse in place, a mark spreads to every descendant, and the search looks through the
  * reply without asking the service.
@@ -48,8 +119,9 @@ export function TreeViewDropDown(props: {
   field: SectionField;
   title: string;
   done: (result: PickerResult | undefined) => void;
+  earlyReply?: EarlyReply;
 }) {
-  const { selectedValues, field, title, done } = props;
+  const { selectedValues, field, title, done, earlyReply } = props;
   const single = (field.FieldDataType ?? '').toLowerCase() === 'treeview';
   const [reply, setReply] = useState<DATA[] | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -59,14 +131,21 @@ export function TreeViewDropDown(props: {
   const [searchText, setSearchText] = useState('');
   const [found, setFound] = useState<DATA[]>([]);
 
+  const earlyUnused = useRef(true);
   // The tree is built from the reply to the picker's own request; its rows carry the marks and arrows.
   const request = useHubRequest<void, CommonDropDownModel>({
-    send: (_, signal) => dynamicPageBloc().commondropdownlist(field, '', signal),
+    send: (_, signal) => {
+      // Only the first request can be the one asked at the tap; a retry asks anew.
+      const early = earlyUnused.current ? earlyReply?.(signal) : undefined;
+      earlyUnused.current = false;
+      return early ?? dynamicPageBloc().commondropdownlist(field, '', signal);
+    },
     first: { query: undefined },
     onReply: (value) => {
       const rows = value.Data ?? [];
       const preselected = new Set(single ? [] : changeStrToArr(selectedValues));
-      for (const row of rows) if (preselected.has(row.ValueField)) row.isSelected = true;
+      if (preselected.size > 0)
+        for (const row of rows) if (preselected.has(row.ValueField)) row.isSelected = true;
       setTreeRows(initialTree(rows));
       setReply(rows);
       setError(undefined);
@@ -110,6 +189,14 @@ export function TreeViewDropDown(props: {
     setFound(text === '' ? [] : searchRows(reply ?? [], text));
   };
 
+  // The rows keep one pair of handlers, which call the latest ones: a redraw leaves unchanged rows alone.
+  const handlers = useRef({ expandOrCollapse, onMark });
+  useLayoutEffect(() => {
+    handlers.current = { expandOrCollapse, onMark };
+  });
+  const rowToggled = useCallback((index: number) => handlers.current.expandOrCollapse(index), []);
+  const rowMarked = useCallback((index: number) => handlers.current.onMark(index), []);
+
   const onClear = () => {
     clearMarks(reply ?? []);
     marksChanged();
@@ -123,8 +210,9 @@ export function TreeViewDropDown(props: {
   const ready = reply !== undefined && error === undefined;
   let body;
   if (error !== undefined) body = <PickerError error={error} sessionEnded={sessionEnded} onRetry={retry} />;
-  else if (!reply) body = <PickerLoading />;
   else
+    // The search box and the list are set up while the reply travels (their set-up is no small part of
+    // the opening): the box takes no text and the list is hidden under the loading mark until then.
     body = (
       <div className="picker-body">
         <div className="picker-search">
@@ -132,71 +220,51 @@ export function TreeViewDropDown(props: {
             label="Search"
             labelPlacement="floating"
             type="search"
+            disabled={!reply}
             value={searchText}
             onIonInput={(e) => onSearch(e.detail.value ?? '')}
           >
             <IonIcon slot="end" icon={search} aria-hidden="true" />
           </IonInput>
         </div>
-        {searching && found.length === 0 ? (
-          <div className="picker-centre picker-none">
-            <p className="picker-message">No matches for &quot;{searchText}&quot;</p>
-            <IonButton fill="outline" onClick={() => onSearch('')}>
-              Clear search
-            </IonButton>
-          </div>
-        ) : (
-          <Virtuoso
-            className="picker-list tree-list"
-            context={{ label: title }}
-            components={treeListParts}
-            data={shown}
-            // A looping reply may show one value twice in the search list.
-            computeItemKey={(index, row) => `${index}:${row.ValueField}`}
-            itemContent={(index, row) => {
-              const text = row.TextField;
-              const arrow = row.setIconRightBool ? 'right' : row.setIconDownBool ? 'down' : undefined;
-              return (
-                <div
-                  className="tree-row"
-                  style={{ paddingLeft: 10 + indentation(row, shown, shownByValue) }}
-                  onClick={() => expandOrCollapse(index)}
-                >
-                  {arrow ? (
-                    <button
-                      type="button"
-                      className="tree-arrow"
-                      aria-label={`${arrow === 'right' ? 'Expand' : 'Collapse'} ${text}`}
-                      aria-expanded={arrow === 'down'}
-                      onClick={(e) => {
-                        e.stopPropagation();
-                        expandOrCollapse(index);
-                      }}
-                    >
-                      <IonIcon icon={arrow === 'right' ? caretForward : caretDown} aria-hidden="true" />
-                    </button>
-                  ) : (
-                    <span className="tree-arrow" />
-                  )}
-                  <button
-                    type="button"
-                    role="checkbox"
-                    className="tree-mark"
-                    aria-checked={row.isSelected}
-                    aria-label={text}
-                    onClick={(e) => {
-                      e.stopPropagation();
-                      onMark(index);
-                    }}
-                  >
-                    <IonIcon icon={row.isSelected ? checkbox : squareOutline} aria-hidden="true" />
-                  </button>
-                  <span className="tree-text">{text}</span>
-                </div>
-              );
-            }}
-          />
-        )}
+        <div className="picker-list-area">
+          {searching && found.length === 0 ? (
+            <div className="picker-centre picker-none">
+              <p className="picker-message">No matches for &quot;{searchText}&quot;</p>
+              <IonButton fill="outline" onClick={() => onSearch('')}>
+                Clear search
+              </IonButton>
+            </div>
+          ) : (
+            <Virtuoso
+              className="picker-list tree-list"
+              style={reply ? undefined : { visibility: 'hidden' }}
+              context={{ label: title }}
+              components={treeListParts}
+              data={shown}
+              // A row's least height: the first screen is drawn whole in one pass, not one row to measure.
+              defaultItemHeight={50}
+              // A looping reply may show one value twice in the search list.
+              computeItemKey={(index, row) => `${index}:${row.ValueField}`}
+              itemContent={(index, row) => (
+                <TreeRow
+                  index={index}
+                  text={row.TextField}
+                  arrow={row.setIconRightBool ? 'right' : row.setIconDownBool ? 'down' : undefined}
+                  marked={row.isSelected}
+                  indent={indentation(row, shown, shownByValue)}
+                  onToggle={rowToggled}
+                  onMark={rowMarked}
+                />
+              )}
+            />
+          )}
+          {reply ? null : (
+            <div className="picker-cover">
+              <PickerLoading />
+            </div>
+          )}
+        </div>
       </div>
     );
 

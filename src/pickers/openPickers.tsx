@@ -1,9 +1,11 @@
 import type { JSX } from 'react';
+import { dynamicPageBloc } from '../api/DynamicPageBloc';
+import type { CommonDropDownModel } from '../models/CommonDropDownModel';
 import type { SectionField } from '../models/DynamicPageModel';
 import { type PageSession, PageSessionContext } from '../session/PageSession';
 import { pushForResult } from '../shell/nav';
 import { CommonFilterList, type PickerResult } from './CommonFilterList';
-import { TreeViewDropDown } from './TreeViewDropDown';
+import { type EarlyReply, TreeViewDropDown } from './TreeViewDropDown';
 
 export type { PickerResult };
 
@@ -27,11 +29,16 @@ function focusWhenShown(el: HTMLElement, tries = FOCUS_TRIES): void {
   el.focus({ preventScroll: true });
 }
 
-/** Pushes a picker and, however it closes, gives the focus back to the box it was opened from. */
+/**
+ * Pushes a picker and, however it closes, gives the focus back to the box it was opened from. With
+ * `after`, the push waits for it (the box is taken at once).
+ */
 async function pushPicker(
   render: (done: (result: PickerResult | undefined) => void) => JSX.Element,
+  after?: Promise<void>,
 ): Promise<PickerResult | undefined> {
   const box = openerBox();
+  if (after) await after;
   const result = await pushForResult<PickerResult>(render);
   if (box) focusWhenShown(box);
   return result;
@@ -66,19 +73,57 @@ export function openCommonFilterList(
   ));
 }
 
-/** Pushes the tree picker for `field`; resolves as `openCommonFilterList` does. */
+/**
+ * The tree lookup of `field` asked now, for the picker to take as its first request; `callOff` ends it
+ * if the picker never took it or has gone.
+ */
+function askTreeNow(field: SectionField): { take: EarlyReply; callOff: () => void } {
+  const controller = new AbortController();
+  let reply: Promise<CommonDropDownModel> | undefined = dynamicPageBloc().commondropdownlist(
+    field,
+    '',
+    controller.signal,
+  );
+  // Its outcome is the picker's to handle; one never taken must not count as unhandled.
+  reply.catch(() => undefined);
+  return {
+    take: (signal) => {
+      const taken = reply;
+      reply = undefined;
+      if (!taken) return undefined;
+      if (signal.aborted) controller.abort();
+      else signal.addEventListener('abort', () => controller.abort(), { once: true });
+      return taken;
+    },
+    callOff: () => controller.abort(),
+  };
+}
+
+/**
+ * Pushes the tree picker for `field`; resolves as `openCommonFilterList` does. The whole tree comes in
+ * one large reply, so it is asked at the tap: it travels while the picker's page is drawn.
+ */
 export function openTreeViewDropDown(
   session: PageSession,
   args: { selectedValues: string; field: SectionField; title: string },
 ): Promise<PickerResult | undefined> {
-  return pushPicker((done) => (
-    <PageSessionContext value={session}>
-      <TreeViewDropDown
-        selectedValues={args.selectedValues}
-        field={args.field}
-        title={args.title}
-        done={done}
-      />
-    </PageSessionContext>
-  ));
+  const early = askTreeNow(args.field);
+  // The request passes a few promise steps before it is sent; drawing the page first would hold it back.
+  const sent = new Promise<void>((resolve) => setTimeout(resolve, 0));
+  const shown = pushPicker(
+    (done) => (
+      <PageSessionContext value={session}>
+        <TreeViewDropDown
+          selectedValues={args.selectedValues}
+          field={args.field}
+          title={args.title}
+          done={done}
+          earlyReply={early.take}
+        />
+      </PageSessionContext>
+    ),
+    sent,
+  );
+  void shown.finally(early.callOff);
+  return shown;
 }
