@@ -111,8 +111,8 @@ describe('firstFailingTextField', () => {
       expect(await answer).toBeUndefined();
       expect(log.filter((l) => l === 'check')).toHaveLength(200);
       expect(slices.reduce((a, b) => a + b)).toBe(200 * checkMs);
-      // The first slice shares the tap's task: half the budget. A slice ends within one step of it.
-      expect(slices[0]).toBeLessThanOrEqual(12.5 + 2);
+      // The first slice shares the tap's task: a quarter of the budget. A slice ends within one step of it.
+      expect(slices[0]).toBeLessThanOrEqual(6.25 + 2);
       expect(Math.max(...slices)).toBeLessThanOrEqual(25 + 2);
       // What follows the checks (the save) starts a task of its own.
       expect(log.at(-1)).toBe('turn');

@@ -38,7 +38,8 @@ export interface CheckPacing {
 
 // Checks give the browser a turn once they have run this long in a task, so the rest of the task (the
 // redraw, a tap) fits under 50 ms beside them, also at a quarter of the speed. The first run shares its
-// task with the tap on Save itself and gets half.
+// task with the tap on Save itself (the button's own handling takes most of it) and gets a quarter:
+// still enough for every check of an ordinary page, which then saves at once.
 const CHECK_BUDGET_MS = 20;
 
 /** A text field's check, run again only when its text, pattern or attribute changed since the last one. */
@@ -97,7 +98,7 @@ function* checkSteps(
     now = () => performance.now(),
   } = pacing;
   let sliceStart = now();
-  let budget = budgetMs / 2;
+  let budget = budgetMs / 4;
   let turns = 0;
   const spent = () => now() - sliceStart >= budget;
   function* turn() {

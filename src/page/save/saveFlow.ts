@@ -134,7 +134,8 @@ export async function callOnSaveBtnFunc(session: PageSession, deps: SaveDeps): P
   if (!session.beginSave()) return;
   const doc = deps.saveDocument();
   buildSaveDocument(doc, session.model, session.grid);
-  log.debug('save document', doc.toJsonText());
+  // The whole document as text is work of its own on a large page: only when the log is on.
+  if (log.enabled) log.debug('save document', doc.toJsonText());
   await callSubmitApi(session, deps);
 }
 
