@@ -300,7 +300,7 @@ test('controls that do nothing look unavailable, not like fields in error', asyn
   }, danger);
   for (const label of ['Condition', 'Site on Map']) {
     const box = (await reveal(page, frame.getByLabel(label, { exact: true }))).locator(
-      'xpath=ancestor::ion-input',
+      'xpath=ancestor::div[contains(concat(" ", @class, " "), " kiv-box ")][1]',
     );
     const drawn = await line(box);
     expect(drawn.color, label).not.toBe(toRgb);

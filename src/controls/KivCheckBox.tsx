@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { checkbox, squareOutline } from 'ionicons/icons';
 import type { KeyboardEvent } from 'react';
 import type { SectionField } from '../models/DynamicPageModel';
 import { usePageSession, type PageSession } from '../session/PageSession';
 import type { ControlProps } from './controlContract';
 import { FieldFrame } from './FieldFrame';
+import { Glyph } from '../shell/Glyph';
 import { useFieldView } from './fieldContract';
 
 /** Ticked unless the stored value is empty or exactly "false". */
@@ -47,7 +47,7 @@ export function KivCheckBox({ field }: ControlProps) {
         onKeyDown={onKeyDown}
       >
         <span className="kiv-checkbox-label">{view.label}</span>
-        <IonIcon icon={ticked ? checkbox : squareOutline} aria-hidden="true" />
+        <Glyph icon={ticked ? checkbox : squareOutline} />
       </div>
     </FieldFrame>
   );

@@ -5,8 +5,7 @@ import { decimalEditRule } from './editRules';
 
 /** A tap beside the input closes the keyboard. */
 function dropFocus(event: MouseEvent<HTMLDivElement>): void {
-  // Ionic forwards a tap on its native input to the ion-input host, so both count as the input's own.
-  if (event.target instanceof Element && event.target.closest('ion-input, input')) return;
+  if (event.target instanceof Element && event.target.closest('input')) return;
   const active = document.activeElement;
   if (active instanceof HTMLElement && event.currentTarget.contains(active)) active.blur();
 }

@@ -1,6 +1,6 @@
-import { IonIcon, IonInput } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ControlProps } from './controlContract';
+import { FieldBox } from './FieldBox';
 import { FieldFrame } from './FieldFrame';
 import { useFieldView } from './fieldContract';
 
@@ -9,9 +9,7 @@ export function KivRadioButton({ field }: ControlProps) {
   const view = useFieldView(field);
   return (
     <FieldFrame field={field} hidden={view.hidden} className="kiv-radio">
-      <IonInput label={view.label} labelPlacement="stacked" value="" readonly disabled={view.disabled}>
-        <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
-      </IonInput>
+      <FieldBox label={view.label} value="" readOnly disabled={view.disabled} icon={chevronForward} />
     </FieldFrame>
   );
 }

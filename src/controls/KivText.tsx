@@ -1,6 +1,6 @@
-import { IonInput } from '@ionic/react';
 import { useId } from 'react';
 import type { ControlProps } from './controlContract';
+import { FieldBox } from './FieldBox';
 import { FieldFrame } from './FieldFrame';
 import { useTextEntry } from './fieldContract';
 import { _validateValue } from './textValidation';
@@ -14,15 +14,13 @@ export function KivText({ field }: ControlProps) {
   const message = _validateValue(field, entry.display);
   return (
     <FieldFrame field={field} hidden={entry.hidden}>
-      <IonInput
+      <FieldBox
         label={entry.label}
-        labelPlacement="stacked"
         value={entry.display}
         disabled={entry.disabled}
-        // Ionic copies aria attributes to the native input once, so the id stays and the text under it changes.
-        aria-describedby={messageId}
-        className={message ? 'ion-touched ion-invalid' : undefined}
-        onIonInput={(e) => entry.setText(e.detail.value ?? '')}
+        describedBy={messageId}
+        invalid={Boolean(message)}
+        onText={entry.setText}
       />
       <div id={messageId} className="kiv-error-text" aria-live="polite">
         {message}

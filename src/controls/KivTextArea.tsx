@@ -1,5 +1,5 @@
-import { IonTextarea } from '@ionic/react';
 import type { ControlProps } from './controlContract';
+import { FieldBox } from './FieldBox';
 import { FieldFrame } from './FieldFrame';
 import { useTextEntry } from './fieldContract';
 
@@ -8,17 +8,13 @@ export function KivTextArea({ field }: ControlProps) {
   const entry = useTextEntry(field);
   return (
     <FieldFrame field={field} hidden={entry.hidden} className="kiv-textarea">
-      <IonTextarea
+      <FieldBox
+        multiline
         label={entry.label}
-        // Named by the label alone: the wrapping label element would add the typed text to the name.
-        aria-label={entry.label}
-        labelPlacement="stacked"
         value={entry.display}
         disabled={entry.disabled}
-        rows={1}
-        autoGrow
-        enterkeyhint="done"
-        onIonInput={(e) => entry.setText(e.detail.value ?? '')}
+        enterKeyHint="done"
+        onText={entry.setText}
       />
     </FieldFrame>
   );

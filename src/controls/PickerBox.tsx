@@ -1,5 +1,5 @@
-import { IonIcon, IonInput } from '@ionic/react';
 import type { KeyboardEvent } from 'react';
+import { FieldBox } from './FieldBox';
 
 /**
  * The read-only box a picker opens from: the stored text under its label, and an optional icon at the
@@ -16,24 +16,23 @@ export function PickerBox(props: {
   const open = () => {
     if (!disabled) onOpen();
   };
-  const onKeyDown = (e: KeyboardEvent<HTMLIonInputElement>) => {
+  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
       open();
     }
   };
   return (
-    <IonInput
+    <FieldBox
+      className="kiv-box-picker"
       label={label}
-      labelPlacement="stacked"
       value={text}
-      readonly
+      readOnly
       disabled={disabled}
-      inputmode="none"
+      inputMode="none"
+      icon={icon}
       onClick={open}
       onKeyDown={onKeyDown}
-    >
-      {icon ? <IonIcon slot="end" icon={icon} aria-hidden="true" /> : null}
-    </IonInput>
+    />
   );
 }

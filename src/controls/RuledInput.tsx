@@ -1,36 +1,33 @@
-import { IonInput } from '@ionic/react';
-import { type ComponentProps, type MouseEvent, useRef } from 'react';
+import { type HTMLAttributes, type MouseEvent, useRef } from 'react';
 import type { SectionField } from '../models/DynamicPageModel';
+import { FieldBox } from './FieldBox';
 import { FieldFrame } from './FieldFrame';
 import type { EditRule } from './editRules';
 import { useTextEntry } from './fieldContract';
 import { useEditRule } from './useEditRule';
 
-type InputProps = ComponentProps<typeof IonInput>;
-
 /** A one-line text entry whose every edit passes `rule` before the field stores it. */
 export function RuledInput(props: {
   field: SectionField;
   rule: EditRule;
-  inputmode: InputProps['inputmode'];
-  enterkeyhint?: InputProps['enterkeyhint'];
+  inputmode: HTMLAttributes<HTMLInputElement>['inputMode'];
+  enterkeyhint?: HTMLAttributes<HTMLInputElement>['enterKeyHint'];
   onFrameClick?: (event: MouseEvent<HTMLDivElement>) => void;
 }) {
   const { field } = props;
   const entry = useTextEntry(field);
-  const host = useRef<HTMLIonInputElement>(null);
-  useEditRule(host, props.rule);
+  const input = useRef<HTMLInputElement>(null);
+  useEditRule(input, props.rule);
   return (
     <FieldFrame field={field} hidden={entry.hidden} onClick={props.onFrameClick}>
-      <IonInput
-        ref={host}
+      <FieldBox
+        inputRef={input}
         label={entry.label}
-        labelPlacement="stacked"
         value={entry.display}
         disabled={entry.disabled}
-        inputmode={props.inputmode}
-        enterkeyhint={props.enterkeyhint}
-        onIonInput={(e) => entry.setText(e.detail.value ?? '')}
+        inputMode={props.inputmode}
+        enterKeyHint={props.enterkeyhint}
+        onText={entry.setText}
       />
     </FieldFrame>
   );

@@ -1,13 +1,11 @@
-import { IonButton, IonButtons, IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
+import { BarButton, BarButtons } from './BarButton';
 
 /** The leading left chevron of every app bar of the page. */
 export function BackChevron(props: { onBack: () => void }) {
   return (
-    <IonButtons slot="start">
-      <IonButton aria-label="Back" onClick={props.onBack}>
-        <IonIcon slot="icon-only" icon={chevronBack} style={{ fontSize: 24 }} aria-hidden="true" />
-      </IonButton>
-    </IonButtons>
+    <BarButtons slot="start">
+      <BarButton label="Back" icon={chevronBack} size={24} onClick={props.onBack} />
+    </BarButtons>
   );
 }

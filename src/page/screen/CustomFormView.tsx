@@ -54,8 +54,18 @@ export function CustomFormView(props: { tabIndex: number }) {
     return () => cancelAnimationFrame(frame);
   }, [complete, limit]);
   useEffect(() => {
-    if (complete) mark(PAGE_ROWS_MARK);
-  }, [complete]);
+    if (!complete) return;
+    mark(PAGE_ROWS_MARK);
+    // Once the frame with every row is painted (the task after its frame callbacks runs after it).
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => lists?.noteScreenBuilt());
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [complete, lists]);
   const data = useMemo(() => (complete ? items : items.slice(0, limit)), [items, limit, complete]);
   if (items.length <= PLAIN_ROWS) return <PlainFormList fields={data} listRef={lists?.listRef(tabIndex)} />;
   return (

@@ -1,16 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonHeader, IonSegment, IonSegmentButton, IonSpinner, IonToolbar } from '@ionic/react';
 import { filter, qrCode, save } from 'ionicons/icons';
 import { usePageSession, useSessionKey } from '../../session/PageSession';
 import { BackChevron } from '../../shell/BackChevron';
+import { BarButton, BarButtons } from '../../shell/BarButton';
 import { CustomWidget } from './CustomWidget';
 
 export function tabButtonId(pageId: string, tabIndex: number): string {
@@ -45,33 +37,20 @@ export function PageAppBar(props: {
       <IonToolbar className="page-app-bar">
         <BackChevron onBack={props.onBack} />
         {CustomWidget.pageTitle(props.title)}
-        <IonButtons slot="end">
+        <BarButtons slot="end">
           {flags.showScan && (
-            <IonButton aria-label="Scan" title="Scan" onClick={props.onScan}>
-              <IonIcon
-                slot="icon-only"
-                icon={qrCode}
-                style={{ fontSize: 17, color: '#fff' }}
-                aria-hidden="true"
-              />
-            </IonButton>
+            <BarButton label="Scan" title="Scan" icon={qrCode} size={17} onClick={props.onScan} />
           )}
-          {flags.showFilter && (
-            <IonButton aria-label="Filter" onClick={props.onFilter}>
-              <IonIcon slot="icon-only" icon={filter} style={{ fontSize: 17 }} aria-hidden="true" />
-            </IonButton>
-          )}
+          {flags.showFilter && <BarButton label="Filter" icon={filter} size={17} onClick={props.onFilter} />}
           {flags.showSave &&
             (!session.saving ? (
-              <IonButton aria-label="Save" onClick={props.onSave}>
-                <IonIcon slot="icon-only" icon={save} style={{ fontSize: 19 }} aria-hidden="true" />
-              </IonButton>
+              <BarButton label="Save" icon={save} size={19} onClick={props.onSave} />
             ) : (
               <div role="status" aria-label="Saving" className="page-save-busy">
                 <IonSpinner name="circular" aria-hidden="true" />
               </div>
             ))}
-        </IonButtons>
+        </BarButtons>
       </IonToolbar>
       <IonToolbar className="page-app-bar">
         {tabCount > 0 && (

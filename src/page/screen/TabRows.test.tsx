@@ -1,8 +1,10 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { createPageSession } from '../../session/PageSession';
+import type { ReactNode } from 'react';
+import { createPageSession, PageSessionContext } from '../../session/PageSession';
 import { inSession } from '../../../test/support/sessionSupport';
 import { field, pageOf, section } from '../../../test/support/pageFixture';
+import { FormLists, FormListsContext } from './formLists';
 import { PageTabBodies } from './PageTabBodies';
 
 /** Which tab bodies have their contents built, by tab index. */
@@ -29,5 +31,27 @@ describe('tab bodies', () => {
     act(() => session.showTab(3));
     act(() => session.showTab(0));
     expect(built(container)).toEqual([true, false, true, true]);
+  });
+
+  it("on a page, build a hidden grid tab only after the shown tab's list holds every row", async () => {
+    const fields = Array.from({ length: 10 }, (_, i) => field(1, 'text', `f${i}`));
+    const session = createPageSession(
+      pageOf([section(1, 'form'), section(2, 'sectiongrid')], [...fields, field(2, 'number', 'qty')]),
+    );
+    const lists = new FormLists(session);
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <PageSessionContext value={session}>
+        <FormListsContext value={lists}>{children}</FormListsContext>
+      </PageSessionContext>
+    );
+    const { container } = render(<PageTabBodies pageId="p" />, { wrapper });
+    const rows = () => container.querySelectorAll('.page-tab-rows')[0]!.querySelectorAll('.page-form-item');
+    // The first rows come a few a frame; the grid tab waits for all of them.
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+    expect(built(container)).toEqual([true, false]);
+    let atScreen: boolean[] = [];
+    lists.whenScreenBuilt(() => (atScreen = built(container)));
+    await waitFor(() => expect(built(container)).toEqual([true, true]));
+    expect(atScreen).toEqual([true, false]);
   });
 });

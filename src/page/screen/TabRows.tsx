@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { usePageSession, useSessionKey } from '../../session/PageSession';
 import { customTabBarView } from './customTabBarView';
+import { FormListsContext } from './formLists';
 import { lower } from '../../session/pageLayout';
 import './tabRows.css';
 
@@ -39,9 +40,11 @@ export function TabRows(props: {
   useSessionKey(session, 'tab');
   const box = useRef<HTMLDivElement>(null);
   const [seen, setSeen] = useState(false);
-  // Form tabs wait to be shown: their rows are what a large page has thousands of. Hidden grid lists and
-  // charts ask the service for their rows when built, so they are built without waiting, but once the
-  // first screen is painted and the browser is idle: built with it, they held back that screen.
+  const lists = useContext(FormListsContext);
+  // Form tabs wait to be shown: their rows are what a large page has thousands of. Hidden grid lists,
+  // section grids and charts ask the service for their rows when built, so they are built without
+  // waiting, but once the shown tab's first screen of rows is painted and the browser is idle: built
+  // before it, they held back that screen or shared its frames.
   const eager = lower(session.layout.tabSections[tabIndex]?.SectionRenderType) !== 'form';
   // Once shown, kept: noted while drawing, so the rows stay when another tab is chosen.
   if (session.tab === tabIndex && !seen) setSeen(true);
@@ -49,8 +52,22 @@ export function TabRows(props: {
 
   useEffect(() => {
     if (!eager || shown || !shellPainted) return;
-    return afterPaint(() => setSeen(true), true);
-  }, [eager, shown, shellPainted]);
+    if (!lists) return afterPaint(() => setSeen(true), true);
+    let cancel: (() => void) | undefined;
+    const stopWaiting = lists.whenScreenBuilt(() => {
+      cancel = afterPaint(() => setSeen(true), true);
+    });
+    return () => {
+      stopWaiting();
+      cancel?.();
+    };
+  }, [eager, shown, shellPainted, lists]);
+
+  // A shown tab that is no form list (a grid list, a section grid, charts) is the first screen itself.
+  useEffect(() => {
+    if (!eager || !shown || !lists) return;
+    return afterPaint(() => lists.noteScreenBuilt());
+  }, [eager, shown, lists]);
 
   useEffect(() => {
     if (shown || eager) return;

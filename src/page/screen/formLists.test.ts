@@ -38,3 +38,20 @@ describe('bringing a field into view', () => {
     expect(lists.hasPendingReveal(1)).toBe(false);
   });
 });
+
+describe('work that waits for the first screen of rows', () => {
+  it('runs once the screen is built, each waiter once; called off, it never runs; later ones run at once', () => {
+    const { lists } = twoTabs();
+    const waiting = vi.fn();
+    const calledOff = vi.fn();
+    lists.whenScreenBuilt(waiting);
+    lists.whenScreenBuilt(calledOff)();
+    expect(waiting).not.toHaveBeenCalled();
+    lists.noteScreenBuilt();
+    lists.noteScreenBuilt();
+    expect([waiting.mock.calls.length, calledOff.mock.calls.length]).toEqual([1, 0]);
+    const late = vi.fn();
+    lists.whenScreenBuilt(late);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+});

@@ -15,6 +15,9 @@ export class FormLists {
   private readonly refs = new Map<number, (handle: ListHandle | null) => void>();
   /** Rows to bring into view in tabs whose lists are not built yet. */
   private readonly pendingReveals = new Map<number, number>();
+  /** Whether the page's first screen of rows is built, and who waits for it. */
+  private screenBuilt = false;
+  private readonly screenWaiters = new Set<() => void>();
 
   constructor(private readonly session: PageSession) {}
 
@@ -35,6 +38,28 @@ export class FormLists {
       this.refs.set(tabIndex, ref);
     }
     return ref;
+  }
+
+  /** The tab shown first has built its first screen of rows; whatever waited for that may go ahead. */
+  noteScreenBuilt(): void {
+    if (this.screenBuilt) return;
+    this.screenBuilt = true;
+    const waiting = [...this.screenWaiters];
+    this.screenWaiters.clear();
+    for (const run of waiting) run();
+  }
+
+  /**
+   * Runs `run` once the first screen of rows is built (at once if it is), so that work the user does not
+   * see yet comes after what they do; returns what calls it off.
+   */
+  whenScreenBuilt(run: () => void): () => void {
+    if (this.screenBuilt) {
+      run();
+      return () => undefined;
+    }
+    this.screenWaiters.add(run);
+    return () => this.screenWaiters.delete(run);
   }
 
   /** Whether a row waits to be brought into view once the tab's list is built. */
