@@ -84,24 +84,18 @@ const NOT_AT_START =
   /[\\/](capacitor-secure-storage[\\/]dist[\\/]esm[\\/](native|web)|@capacitor[\\/]app[\\/]dist[\\/]esm[\\/]web)\.js$/;
 const IOS_ONLY_HELPER = /export\s*\{\s*\w+ as (startInputShims|startStatusTap)\s*\}/;
 
-/**
- * The page engine is left to the entry's own import. Preloaded, it shared a slow link with the entry
- * and held back the start-up it waits for (the login and the page request, which no longer waits for
- * the engine): cold start to the large form over the link took 4.6 s instead of 4.0 s.
- */
-const PAGE_ENGINE_MODULE = /[\\/]src[\\/]page[\\/]screen[\\/]DynamicPage\.tsx$/;
-
 function neededAtStart(moduleId: string | null): boolean {
   if (!moduleId) return true;
-  if (NOT_AT_START.test(moduleId) || PAGE_ENGINE_MODULE.test(moduleId)) return false;
+  if (NOT_AT_START.test(moduleId)) return false;
   if (/[\\/]@ionic[\\/]core[\\/]components[\\/]p-[^\\/]+\.js$/.test(moduleId))
     return !IOS_ONLY_HELPER.test(readFileSync(moduleId, 'utf8'));
   return true;
 }
 
 /**
- * The entry asks for the plugins' web sides and Ionic's helpers only once it runs, each a round trip
- * after the last on a slow link. Preloading the chunks it imports at start-up fetches them beside it.
+ * The entry imports the screens and the page engine only once the sign-in is on its way, each a round
+ * trip after the last on a slow link. Preloading the chunks it imports at start-up fetches them beside it,
+ * and leaves the running for later.
  */
 function preloadStartChunks(): Plugin {
   return {

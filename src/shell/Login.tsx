@@ -1,30 +1,13 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { DynamicPageBloc, dynamicPageBloc } from '../api/DynamicPageBloc';
-import { SharedPreferences } from '../api/SharedPreferences';
-import { ImageUploadModel } from '../models/ImageUploadModel';
 import { useSlowAfter } from '../base/useSlowAfter';
 import { HOST_SLOW, LOGIN_SLOW, openingText, pageSlowText, SIGNING_IN, WAITING_FOR_HOST } from './waitTexts';
 import { closeModule } from '../platform/closeModule';
-import { PassToken } from '../platform/PassToken';
 import { CircularIndicator } from './CircularIndicator';
-import { showCommonDialog } from './dialog';
-import { LOGIN_TITLE, type LoginDeps } from './loginFlow';
-import { startLoginRun, takeEarlyLogin, type LoginRun, type LoginStep } from './loginRun';
+import type { LoginDeps } from './loginFlow';
+import { startLoginRun, startUpLoginDeps, takeEarlyLogin, type LoginRun, type LoginStep } from './loginRun';
 import { onceBackAtRoot } from './nav';
-import { openPageScreen } from './pageOpener';
 import './Login.css';
-
-export const loginDeps: LoginDeps = {
-  hostReply: async () => (await PassToken.getBatteryLevel()).value,
-  login: (email, password, company) => dynamicPageBloc().fetchloginresponse(email, password, company),
-  session: () => SharedPreferences.getInstance(),
-  showMessage: (message) => showCommonDialog(LOGIN_TITLE, message, false),
-  resetUploads: () => {
-    DynamicPageBloc.imageUploadModel = new ImageUploadModel();
-  },
-  openPage: (pageTitle, moduleId, menuId) => openPageScreen(pageTitle, moduleId, menuId),
-};
 
 export const PAGE_NOT_OPENED = 'The page could not be opened.';
 export const PAGE_CLOSED = 'The page was closed.';
@@ -49,7 +32,8 @@ function slowText(step: LoginStep): string {
  * page, or the page is closed over it, it offers to try again or to go back to the host instead of
  * spinning for ever.
  */
-export function Login({ deps = loginDeps }: { deps?: LoginDeps }) {
+export function Login({ deps: given }: { deps?: LoginDeps }) {
+  const deps = given ?? startUpLoginDeps();
   // A ref survives StrictMode's second mount, so the host is asked only once.
   const firstBuild = useRef(true);
   const [phase, setPhase] = useState<Phase>({ busy: true });

@@ -52,6 +52,7 @@ export function startLoginRun(deps: LoginDeps): LoginRun {
 }
 
 let early: { deps: LoginDeps; run: LoginRun } | undefined;
+let startUpDeps: LoginDeps | undefined;
 let markShown: () => void = () => undefined;
 const shown = new Promise<void>((resolve) => {
   markShown = resolve;
@@ -61,8 +62,28 @@ const shown = new Promise<void>((resolve) => {
  * Starts the first login before any screen is drawn: on a slow link the host handshake, the sign-in
  * and the page request are most of the wait, and need none of the screens' code.
  */
-export function startLoginEarly(deps: LoginDeps): void {
+export function startLoginEarly(deps: LoginDeps): LoginRun {
+  startUpDeps = deps;
   early = { deps, run: startLoginRun(deps) };
+  return early.run;
+}
+
+/** Settles once the run has sent its sign-in request, or has ended without one. */
+export function signInSent(run: LoginRun): Promise<void> {
+  return new Promise((resolve) => {
+    if (run.step().kind !== 'host') return resolve();
+    const stop = run.onStep(() => {
+      stop();
+      resolve();
+    });
+    void run.done.finally(resolve);
+  });
+}
+
+/** The dependencies the start-up signed in with, for the login screen's later tries. */
+export function startUpLoginDeps(): LoginDeps {
+  if (!startUpDeps) throw new Error('No login has started: call startLoginEarly at start-up.');
+  return startUpDeps;
 }
 
 /**
