@@ -22,6 +22,16 @@ describe('a page definition asked early', () => {
     expect(early.take(new AbortController().signal)).toBeUndefined();
   });
 
+  it('shows its reply once it is in hand, and only until it is taken', async () => {
+    const early = askPageEarly('95', '501');
+    expect(early.peek()).toBeUndefined();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(early.peek()).toMatchObject({ Message: 'the page' });
+    void early.take(new AbortController().signal);
+    expect(early.peek()).toBeUndefined();
+  });
+
   it.each([
     ['the page that took it leaves', (page: AbortController) => page.abort()],
     ['the page had already left', (page: AbortController) => page.abort(), true],

@@ -5,6 +5,8 @@ import { dynamicPageBloc } from './DynamicPageBloc';
 export interface EarlyPage {
   /** The reply, at most once: later asks (a retry) go out anew. */
   take: (signal: AbortSignal) => Promise<DynamicPageModel> | undefined;
+  /** The decoded reply when it is already in hand and not yet taken, so the page can skip its busy view. */
+  peek: () => DynamicPageModel | undefined;
   abort: () => void;
 }
 
@@ -15,9 +17,14 @@ export function askPageEarly(moduleId: string, menuId: string): EarlyPage {
     menuId,
     controller.signal,
   );
+  let inHand: DynamicPageModel | undefined;
   // Its outcome is read by the page; until then a failure is not an unhandled one.
-  reply.catch(() => undefined);
+  reply.then(
+    (model) => (inHand = model),
+    () => undefined,
+  );
   return {
+    peek: () => (reply ? inHand : undefined),
     take(signal) {
       const taken = reply;
       reply = undefined;

@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import { IonPage } from '@ionic/react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { dynamicPageBloc, type StreamItem } from '../../api/DynamicPageBloc';
 import type { EarlyPage } from '../../api/earlyPage';
 import { StaticValues } from '../../api/StaticValues';
@@ -43,18 +44,30 @@ export function DynamicPage(props: {
   const sentinel = useRef<HTMLSpanElement>(null);
   useCloseOnBack(sentinel);
   const [item, setItem] = useState<StreamItem<OpenedPage> | undefined>(undefined);
+  // A definition already in hand is laid out before the first paint: the busy view it would replace
+  // costs a long task of its own on a slow phone, for a screen nobody would see.
+  const [inHand] = useState(() => early?.peek());
+  const opened = useRef(false);
+  useLayoutEffect(() => {
+    if (!inHand || opened.current) return;
+    opened.current = true;
+    early?.take(new AbortController().signal);
+    setItem({ value: openPage(inHand) });
+  }, [inHand, early]);
   const request = useHubRequest<void, DynamicPageModel>({
     send: (_, signal) => early?.take(signal) ?? dynamicPageBloc().fetchticketlist(moduleId, menuId, signal),
-    first: { query: undefined },
+    first: inHand ? undefined : { query: undefined },
     onReply: (model) => setItem({ value: openPage(model) }),
     onFailure: (error) => {
       log.debug('page request failed', error);
       setItem({ error });
     },
   });
+  const [retried, setRetried] = useState(false);
   const retry = () => {
     setItem(undefined);
-    request.retry();
+    setRetried(true);
+    request.ask(undefined);
   };
   const draftOffer = usePageDrafts(
     item && 'value' in item ? item.value.session : undefined,
@@ -63,7 +76,8 @@ export function DynamicPage(props: {
   );
 
   let view;
-  if (item === undefined) view = CustomWidget.circularIndicatorWithAppbar(pageTitle);
+  if (item === undefined)
+    view = inHand && !retried ? <IonPage /> : CustomWidget.circularIndicatorWithAppbar(pageTitle);
   else if ('error' in item) view = <PageErrorView title={pageTitle} error={item.error} onRetry={retry} />;
   else if (!item.value.session)
     view = <DefaultTabBarView message={item.value.model.Message} title={pageTitle} />;
