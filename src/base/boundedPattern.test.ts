@@ -211,6 +211,12 @@ describe('BoundedPattern', () => {
     expect(bySteps(re, 'word '.repeat(60) + '!')).toMatchObject({ answer: false });
     expect(bySteps(re, 'word '.repeat(60).trim()).stops).toBeGreaterThan(20);
     expect(bySteps(new BoundedPattern('^[a-z]+$'), 'word')).toEqual({ answer: true, stops: 0 });
+    // Many small programs (nested lookaheads) add up to a long search too.
+    const nested = '(?='.repeat(90) + 'a' + ')'.repeat(90);
+    const far = 'b'.repeat(999) + 'a';
+    expect(native(nested, far)).toBe(true);
+    expect(bySteps(new BoundedPattern(nested), far)).toMatchObject({ answer: true });
+    expect(bySteps(new BoundedPattern(nested), far).stops).toBeGreaterThan(10);
     expect(bySteps(re, 'x'.repeat(WORK_LIMIT))).toEqual({ answer: undefined, stops: 0 });
   });
 

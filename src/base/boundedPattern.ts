@@ -541,6 +541,8 @@ export class BoundedPattern {
     };
     // Per program, whether it matches from each position; lookaheads (higher ids) are done first.
     const matchesFrom: Uint8Array[] = new Array<Uint8Array>(programs.length);
+    // Pairs settled since the last step, over every program: many small lookaheads add up too.
+    const work = { sinceStep: 0 };
     for (let id = programs.length - 1; id >= 0; id--) {
       matchesFrom[id] = yield* this.table(
         programs[id]!,
@@ -548,6 +550,7 @@ export class BoundedPattern {
         holds,
         (look, pos) => (matchesFrom[look]![pos] === 1 ? !negative[look] : negative[look]!),
         (program) => matchesFrom[program]!,
+        work,
       );
     }
     return matchesFrom[0]!.includes(1);
@@ -568,6 +571,7 @@ export class BoundedPattern {
     holds: (kind: Assertion, pos: number) => boolean,
     look: (id: number, pos: number) => boolean,
     tableOf: (program: number) => Uint8Array,
+    work: { sinceStep: number },
   ): Generator<void, Uint8Array, void> {
     const n = p.op.length;
     const length = text.length;
@@ -599,11 +603,10 @@ export class BoundedPattern {
     let cur = new Uint8Array(n);
     // Each instruction enters the queue at most once per position.
     const queue = new Int32Array(n);
-    const positionsPerStep = Math.max(1, Math.floor(STEP_WORK / n));
-    let untilStep = positionsPerStep;
     for (let pos = text.length; pos >= 0; pos--) {
-      if (--untilStep === 0) {
-        untilStep = positionsPerStep;
+      work.sinceStep += n;
+      if (work.sinceStep >= STEP_WORK) {
+        work.sinceStep = 0;
         yield;
       }
       cur.fill(0);
