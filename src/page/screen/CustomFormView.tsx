@@ -6,6 +6,7 @@ import { usePageSession } from '../../session/PageSession';
 import { formItems } from './formItems';
 import { FormListsContext, type ListHandle } from './formLists';
 import { getControl } from './getControl';
+import { TabBuildContext, whenIdle } from './tabBuild';
 
 /**
  * Rows handed to the list in the first frame, how many more each frame after it, and the count after
@@ -46,13 +47,19 @@ export function CustomFormView(props: { tabIndex: number }) {
     lists?.hasPendingReveal(tabIndex) ? Number.POSITIVE_INFINITY : FIRST_ROWS,
   );
   const complete = limit >= items.length;
+  const { background, onBuilt } = useContext(TabBuildContext);
   useEffect(() => {
     if (complete) return;
-    const frame = requestAnimationFrame(() =>
-      setLimit((n) => (n + MORE_ROWS >= SCREEN_ROWS ? Number.POSITIVE_INFINITY : n + MORE_ROWS)),
-    );
+    const more = () =>
+      setLimit((n) => (n + MORE_ROWS >= SCREEN_ROWS ? Number.POSITIVE_INFINITY : n + MORE_ROWS));
+    // A hidden tab's rows come in idle time, so they never hold back what the user is doing.
+    if (background) return whenIdle(more);
+    const frame = requestAnimationFrame(more);
     return () => cancelAnimationFrame(frame);
-  }, [complete, limit]);
+  }, [complete, limit, background]);
+  useEffect(() => {
+    if (complete) onBuilt?.();
+  }, [complete, onBuilt]);
   useEffect(() => {
     if (!complete) return;
     mark(PAGE_ROWS_MARK);

@@ -54,4 +54,26 @@ describe('tab bodies', () => {
     await waitFor(() => expect(built(container)).toEqual([true, true]));
     expect(atScreen).toEqual([true, false]);
   });
+
+  it('build hidden form tabs too once the first screen is built, so a tap finds them there', async () => {
+    const session = createPageSession(
+      pageOf(
+        [section(1, 'form'), section(2, 'form'), section(3, 'graph'), section(4, 'form')],
+        [field(1, 'text', 'a'), field(2, 'text', 'b'), field(3, 'pie chart', 'c'), field(4, 'text', 'd')],
+      ),
+    );
+    const lists = new FormLists(session);
+    const { container } = render(
+      <FormListsContext value={lists}>
+        <PageTabBodies pageId="p" />
+      </FormListsContext>,
+      inSession(session),
+    );
+    expect(built(container)).toEqual([false, false, false, false]);
+    await waitFor(() => expect(built(container)).toEqual([true, true, true, true]));
+    // The tab on show is still the first, and a tab built in the background keeps its rows once shown.
+    expect(session.tab).toBe(0);
+    act(() => session.showTab(3));
+    expect(built(container)).toEqual([true, true, true, true]);
+  });
 });

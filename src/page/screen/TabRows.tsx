@@ -3,6 +3,7 @@ import { usePageSession, useSessionKey } from '../../session/PageSession';
 import { customTabBarView } from './customTabBarView';
 import { FormListsContext } from './formLists';
 import { lower } from '../../session/pageLayout';
+import { TabBuildContext } from './tabBuild';
 import './tabRows.css';
 
 /** Runs `run` once the next frame is painted (or in idle time after it); returns what calls it off. */
@@ -27,15 +28,20 @@ export function afterPaint(run: () => void, idle = false): () => void {
 
 /**
  * The contents of one tab body. A form tab's rows are built the first time the tab is shown or swiped
- * into view and kept from then on: on a page of thousands of fields, building every tab's rows at once
- * was most of the time to the first paint.
+ * into view, or when its turn comes to be built in idle time after the first screen, and kept from then
+ * on: on a page of thousands of fields, building every tab's rows at once was most of the time to the
+ * first paint, and building a tab's first screen when it is tapped was most of a tab change.
  */
 export function TabRows(props: {
   tabIndex: number;
   /** The page's shell is painted: rows are built only after it, so the two are not one long task. */
   shellPainted: boolean;
+  /** A hidden form tab's turn to be built in idle time (one at a time, once the first screen is built). */
+  prebuild?: boolean;
+  /** Told once a form tab has handed every row to its list. */
+  onBuilt?: (tabIndex: number) => void;
 }) {
-  const { tabIndex, shellPainted } = props;
+  const { tabIndex, shellPainted, prebuild = false, onBuilt } = props;
   const session = usePageSession();
   useSessionKey(session, 'tab');
   const box = useRef<HTMLDivElement>(null);
@@ -62,6 +68,11 @@ export function TabRows(props: {
       cancel?.();
     };
   }, [eager, shown, shellPainted, lists]);
+
+  useEffect(() => {
+    if (!prebuild || shown || !shellPainted) return;
+    return afterPaint(() => setSeen(true), true);
+  }, [prebuild, shown, shellPainted]);
 
   // A shown tab that is no form list (a grid list, a section grid, charts) is the first screen itself.
   useEffect(() => {
@@ -90,9 +101,23 @@ export function TabRows(props: {
     () => (shown ? customTabBarView(session, tabIndex) : null),
     [shown, session, tabIndex],
   );
+  // Once every row is built the context no longer changes: a change would have React look through the
+  // whole tab for readers on every tab change.
+  const [built, setBuilt] = useState(false);
+  const background = !built && session.tab !== tabIndex;
+  const build = useMemo(
+    () => ({
+      background,
+      onBuilt: () => {
+        setBuilt(true);
+        onBuilt?.(tabIndex);
+      },
+    }),
+    [background, onBuilt, tabIndex],
+  );
   return (
     <div ref={box} className="page-tab-rows">
-      {rows}
+      <TabBuildContext value={build}>{rows}</TabBuildContext>
     </div>
   );
 }
