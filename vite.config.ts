@@ -3,75 +3,90 @@ import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
-/** The folders whose code loads only once a page opens (the page screen and what it composes). */
-const PAGE_SIDE = /[\\/]src[\\/](page|controls|pickers|grid|attachments|session)[\\/]/;
-
-/** Ionic components that only the page side draws, and that weigh enough to leave the start-up chunk. */
-const PAGE_ONLY_COMPONENTS = [
-  'IonDatetime',
-  'IonInput',
-  'IonTextarea',
-  'IonCheckbox',
-  'IonSegment',
-  'IonSegmentButton',
-  'IonSegmentContent',
-  'IonSegmentView',
-  'IonProgressBar',
-  'IonHeader',
-  'IonToolbar',
-  'IonTitle',
-  'IonButtons',
-  'IonFooter',
-  'IonSpinner',
-];
-
-const PAGE_IONIC = '\0ionic-react-page';
+const WRAPPER_ID = 'virtual:ionic-wrapper/';
 
 /**
- * @ionic/react is one module that holds every component wrapper, so a wrapper used anywhere lands in the
- * start-up chunk with its element's code. Page-side imports get a module of their own instead, with the
- * same wrappers (copied from the package) for the components only a page uses; everything else is the
- * package's.
+ * @ionic/react is one module that holds every component wrapper, so a wrapper used anywhere landed in
+ * the chunk of the screens with its element's code (the date picker's and the dialogs' among them).
+ * Each of the module's own named imports of a plain wrapper is read from a module of that wrapper alone
+ * (copied from the package), so an element's code goes only where it is used: the date picker's with
+ * the date dialogs, which load when first opened. Everything else is the package's.
  */
-function pageSideIonic(): Plugin {
+function ionicWrappersApart(): Plugin {
   const source = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
-  const lines = [
-    "export * from '@ionic/react';",
-    "import React from 'react';",
-    "import { createComponent } from '@stencil/react-output-target/runtime';",
+  const wrappers = new Map<string, string>();
+  const plain = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);$/gm;
+  const overlay = /^const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\([^\n]*\);$/gm;
+  const importsOf = (wrapper: string) => [
+    ...new Set(
+      [...new Set(wrapper.match(/\b\w+\$\w+\b/g) ?? [])].map((local) => {
+        const line = new RegExp(
+          `^import \\{[^}\\n]*\\bas ${local.replace('$', '\\$')}\\b[^}\\n]*\\} from '[^']+';$`,
+          'm',
+        ).exec(source)?.[0];
+        if (!line) throw new Error(`@ionic/react: no import of ${local} found`);
+        return line;
+      }),
+    ),
   ];
-  for (const name of PAGE_ONLY_COMPONENTS) {
-    const importLine = new RegExp(`^import \\{ ${name} as ${name}\\$1, [^\\n]*$`, 'm').exec(source)?.[0];
-    const wrapper = new RegExp(
-      `^const ${name} = /\\*@__PURE__\\*/ createComponent\\(\\{\\n[\\s\\S]*?\\n\\}\\);$`,
-      'm',
-    ).exec(source)?.[0];
-    if (!importLine || !wrapper) throw new Error(`@ionic/react: no plain wrapper of ${name} found`);
-    lines.push(importLine, `export ${wrapper}`);
-  }
-  const code = lines.join('\n');
+  for (const [wrapper, name] of source.matchAll(plain))
+    wrappers.set(
+      name!,
+      [
+        "import React from 'react';",
+        "import { createComponent } from '@stencil/react-output-target/runtime';",
+        ...importsOf(wrapper),
+        `export ${wrapper}`,
+      ].join('\n'),
+    );
+  for (const [wrapper, name] of source.matchAll(overlay))
+    wrappers.set(
+      name!,
+      [
+        "import { createInlineOverlayComponent } from '@ionic/react';",
+        ...importsOf(wrapper),
+        `export ${wrapper}`,
+      ].join('\n'),
+    );
+  if (!wrappers.has('IonDatetime') || !wrappers.has('IonModal'))
+    throw new Error('@ionic/react: its component wrappers are not where they were');
   return {
-    name: 'page-side-ionic',
+    name: 'ionic-wrappers-apart',
     enforce: 'pre',
-    resolveId(id, importer) {
-      if (id === '@ionic/react' && importer && PAGE_SIDE.test(importer) && !importer.includes('node_modules'))
-        return PAGE_IONIC;
-      return null;
+    resolveId(id) {
+      return id.startsWith(WRAPPER_ID) && wrappers.has(id.slice(WRAPPER_ID.length)) ? `\0${id}` : null;
     },
     load(id) {
-      return id === PAGE_IONIC ? code : null;
+      return id.startsWith(`\0${WRAPPER_ID}`) ? wrappers.get(id.slice(WRAPPER_ID.length + 1)) : null;
     },
-    transform(source, id) {
-      // Its router, tab and back-button wrappers are made by calls it does not mark as free of side
-      // effects, so they and their elements were bundled although nothing here uses them.
-      if (!/@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
-      // Its component classes extend React's, which the bundler cannot prove free of effects either.
-      return source
-        .replace(/= (createForwardRef|React\.memo)\(/g, '= /*@__PURE__*/ $1(')
-        .replace(
-          /^class (\w+) extends (React\.(?:Pure)?Component) \{\n([\s\S]*?)^\}$/gm,
-          'const $1 = /*@__PURE__*/ (() => class $1 extends $2 {\n$3})();',
+    transform(code, id) {
+      if (/@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) {
+        // Its router, tab and back-button wrappers are made by calls it does not mark as free of side
+        // effects, so they and their elements were bundled although nothing here uses them.
+        // Its component classes extend React's, which the bundler cannot prove free of effects either.
+        return (
+          code
+            .replace(/= (createForwardRef|React\.memo)\(/g, '= /*@__PURE__*/ $1(')
+            .replace(
+              /^class (\w+) extends (React\.(?:Pure)?Component) \{\n([\s\S]*?)^\}$/gm,
+              'const $1 = /*@__PURE__*/ (() => class $1 extends $2 {\n$3})();',
+            ) + '\nexport { createInlineOverlayComponent };\n'
         );
+      }
+      if (id.includes('node_modules') || !/[\\/]src[\\/].*\.tsx?$/.test(id)) return null;
+      return code.replace(/^import \{([^}]*)\} from '@ionic\/react';$/gm, (whole, list: string) => {
+        const names = list
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean);
+        const apart = names.filter((n) => wrappers.has(n));
+        if (apart.length === 0) return whole;
+        const rest = names.filter((n) => !wrappers.has(n));
+        return [
+          ...apart.map((n) => `import { ${n} } from '${WRAPPER_ID}${n}';`),
+          ...(rest.length ? [`import { ${rest.join(', ')} } from '@ionic/react';`] : []),
+        ].join(' ');
+      });
     },
   };
 }
@@ -160,7 +175,7 @@ const compileHint = (chunk: { facadeModuleId: string | null }) =>
 // Relative asset paths: the same build runs under any path of a host's server or from a device's files.
 export default defineConfig({
   base: './',
-  plugins: [react(), pageSideIonic(), signInPluginsAtStart(), preloadStartChunks()],
+  plugins: [react(), ionicWrappersApart(), signInPluginsAtStart(), preloadStartChunks()],
   build: {
     outDir: 'dist',
     sourcemap: false,
