@@ -19,6 +19,41 @@ function loadEngine(): Promise<Engine> {
   return engine;
 }
 
+/** Runs `step` in a later task; returns what calls it off. */
+type Schedule = (step: () => void) => () => void;
+
+const nextTask: Schedule = (step) => {
+  const timer = setTimeout(step);
+  return () => clearTimeout(timer);
+};
+
+const idleTask: Schedule = (step) => {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(step, 200);
+    return () => clearTimeout(timer);
+  }
+  const id = requestIdleCallback(step);
+  return () => cancelIdleCallback(id);
+};
+
+/**
+ * Runs the steps in order, each in a task of its own, so that the library's first drawing, slow while
+ * none of its code has run yet, does not hold the page in one long task. Returns what stops the rest.
+ */
+function inTasks(steps: readonly (() => void)[], schedule: Schedule): () => void {
+  let cancel = () => undefined as void;
+  const run = (i: number) => {
+    const step = steps[i];
+    if (step)
+      cancel = schedule(() => {
+        step();
+        run(i + 1);
+      });
+  };
+  run(0);
+  return () => cancel();
+}
+
 /**
  * True once the tab holding the element has been on show (a hidden tab lies outside the tab strip's
  * scroll box), so that a chart on a tab not yet opened is not drawn. Where the browser cannot tell, it
@@ -80,49 +115,65 @@ export function KivChart(props: { field: SectionField; rows: readonly JsonObject
 
   useEffect(() => {
     if (!chart || shown) return;
-    const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
-    const cancel = globalThis.cancelIdleCallback ?? clearTimeout;
-    const id = idle(() => void loadEngine().catch(() => undefined));
-    return () => cancel(id);
+    let cancelled = false;
+    let stop = inTasks(
+      [
+        () =>
+          void loadEngine().then(
+            ({ fontWarmers }) => cancelled || (stop = inTasks(fontWarmers, idleTask)),
+            () => undefined,
+          ),
+      ],
+      idleTask,
+    );
+    return () => {
+      cancelled = true;
+      stop();
+    };
   }, [chart, shown]);
 
   useEffect(() => {
     const el = box.current;
     if (!el || !chart || !shown) return;
-    let disposed = false;
+    let cancelled = false;
     let stop = () => undefined as void;
+    const undo: (() => void)[] = [];
     loadEngine().then(
-      ({ init }) => {
-        // Each chart draws in a task of its own, not in the one that loaded the library.
-        const timer = setTimeout(() => draw(init));
-        stop = () => clearTimeout(timer);
+      ({ init, fontWarmers }) => {
+        if (cancelled) return;
+        let drawn: ReturnType<typeof init> | undefined;
+        const paint = () => drawn?.setOption(chartOption(chart.kind, chart.title, chart.series, lookAt(el)));
+        stop = inTasks(
+          [
+            ...fontWarmers,
+            () => {
+              drawn = init(el, undefined, { renderer: 'canvas' });
+              undo.push(() => drawn?.dispose());
+            },
+            () => {
+              paint();
+              undo.push(onLookChange(paint));
+              // The observer reports the size the chart was just drawn at first: only a change redraws.
+              let size = [el.clientWidth, el.clientHeight].join();
+              const observer = new ResizeObserver(() => {
+                const now = [el.clientWidth, el.clientHeight].join();
+                if (now === size) return;
+                size = now;
+                drawn?.resize();
+              });
+              observer.observe(el);
+              undo.push(() => observer.disconnect());
+            },
+          ],
+          nextTask,
+        );
       },
       (e: unknown) => log.debug('the chart library could not be loaded:', errorText(e)),
     );
-    const draw = (init: Engine['init']) => {
-      if (disposed) return;
-      const drawn = init(el, undefined, { renderer: 'canvas' });
-      const paint = () => drawn.setOption(chartOption(chart.kind, chart.title, chart.series, lookAt(el)));
-      paint();
-      const stopLook = onLookChange(paint);
-      // The observer reports the size the chart was just drawn at first: only a change redraws.
-      let size = [el.clientWidth, el.clientHeight].join();
-      const observer = new ResizeObserver(() => {
-        const now = [el.clientWidth, el.clientHeight].join();
-        if (now === size) return;
-        size = now;
-        drawn.resize();
-      });
-      observer.observe(el);
-      stop = () => {
-        stopLook();
-        observer.disconnect();
-        drawn.dispose();
-      };
-    };
     return () => {
-      disposed = true;
+      cancelled = true;
       stop();
+      undo.reverse().forEach((u) => u());
     };
   }, [chart, shown]);
 

@@ -124,6 +124,7 @@ interface Drawn {
     stack: string;
     data: unknown[];
     label: { show?: boolean; formatter: (p: { value?: unknown }) => string };
+    large?: boolean;
   }[];
   dataZoom: unknown[];
   legend: { bottom: number; type?: string };
@@ -195,14 +196,16 @@ describe('chart options', () => {
     );
   });
 
-  it('with hundreds of bars thins the axis labels and puts no values on the segments', () => {
+  it('with hundreds of bars thins the axis labels, puts no values on the segments and draws each series as one shape', () => {
     const rows = Array.from({ length: 500 }, (_, i) => ({ Day: `d${i}`, Qty: i }));
     const option = barOption('Days', chartSeries(chartField('Day|Qty'), rows)) as unknown as Drawn;
     expect(option.xAxis.axisLabel.interval).not.toBe(0);
     expect(option.series[0]!.label.show).toBe(false);
+    expect(option.series[0]!.large).toBe(true);
     expect(option.animation).toBe(false);
     const few = barOption('Days', chartSeries(chartField('Day|Qty'), rows.slice(0, 6))) as unknown as Drawn;
     expect(few.series[0]!.label.show).toBe(true);
+    expect(few.series[0]!.large).toBe(false);
     expect(few.animation).toBe(true);
   });
 

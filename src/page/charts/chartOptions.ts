@@ -225,12 +225,13 @@ export function barOption(
 ): ChartOption {
   const table = barTable(series);
   const labelled = table.categories.length <= SEGMENT_LABEL_LIMIT;
+  const crowded = table.categories.length > ANIMATION_LIMIT;
   return {
     ...common(title, look),
     // ECharts would read out the stacking sums of every bar as well; this says what a bar is made of.
     aria: { enabled: true, label: { description: barDescription(title, table) } },
     tooltip: { ...common(title, look).tooltip, trigger: 'axis', axisPointer: { type: 'shadow' } },
-    animation: table.categories.length <= ANIMATION_LIMIT,
+    animation: !crowded,
     legend: { bottom: 0, left: 'left', ...legendColours(look) },
     grid: { left: 8, right: 8, top: 16, bottom: 40, containLabel: true },
     xAxis: {
@@ -253,6 +254,9 @@ export function barOption(
       type: 'bar' as const,
       name: s.name,
       stack: 'total',
+      // Many bars are drawn as one shape per series, not an element each: a third of the drawing's time.
+      large: crowded,
+      largeThreshold: ANIMATION_LIMIT,
       label: {
         show: labelled,
         color: labelColour(colourAt(i)),
