@@ -279,7 +279,9 @@ test('part and stock lookups', async ({ page, context, service }) => {
     await frame.getByRole('button', { name: parts[i % 2]! }).waitFor();
     await inject(cell, kind, ROUTE1);
     await frame.getByRole('button', { name: parts[i % 2]! }).click();
-    await told(toast(frame).first(), 'part and stock lookups', kind);
+    // A refused session asks once, in a dialog, for both lookups; Ok keeps the card as it is.
+    if (kind === 'unauthorized') await dialogTold(frame, 'part and stock lookups', kind);
+    else await told(toast(frame).first(), 'part and stock lookups', kind);
     await expect(card(1).getByLabel('Part *', { exact: true })).toHaveValue(
       parts[i % 2]!.replace(/\(.*\)$/, ''),
     );
