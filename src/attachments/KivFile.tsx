@@ -1,6 +1,6 @@
 import { IonIcon, IonInput } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
-import { useCallback, useRef, useState, type JSX, type KeyboardEvent } from 'react';
+import { useCallback, useRef, useState, type KeyboardEvent } from 'react';
 import type { ControlProps } from '../controls/controlContract';
 import { FieldFrame } from '../controls/FieldFrame';
 import { useFieldView } from '../controls/fieldContract';
@@ -8,16 +8,7 @@ import type { SectionField } from '../models/DynamicPageModel';
 import { PageSessionContext, usePageSession, type PageSession } from '../session/PageSession';
 import { pushForResult } from '../shell/nav';
 import type { GallerySource } from './AttachmentGallery';
-import { CameraImages } from './CameraImages';
-import { FileUpload } from './FileUpload';
-import { Images } from './Images';
 import { MediaChooser } from './MediaChooser';
-
-function galleryPage(source: GallerySource, field: SectionField, close: () => void): JSX.Element {
-  if (source === 'camera') return <CameraImages field={field} close={close} />;
-  if (source === 'image') return <Images field={field} close={close} />;
-  return <FileUpload field={field} close={close} />;
-}
 
 /**
  * Opens the chosen gallery and waits until it closes, however it closes; then the field holds what the
@@ -29,6 +20,8 @@ export async function openGallery(
   field: SectionField,
   source: GallerySource,
 ): Promise<void> {
+  // The galleries (and the dialog and camera code they hold) load when one is first opened, not with the page.
+  const { galleryPage } = await import('./galleryPages');
   await pushForResult<void>((done) => (
     <PageSessionContext value={session}>
       {galleryPage(source, field, () => done(undefined))}

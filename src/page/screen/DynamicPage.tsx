@@ -13,7 +13,7 @@ import { LoadedPage } from './LoadedPage';
 import { PageErrorBoundary } from './PageErrorBoundary';
 import { PageErrorView } from './PageErrorView';
 import { isUsablePage } from '../../session/pageLayout';
-import { RestoreDraftPrompt } from '../save/RestoreDraftPrompt';
+import { RestoreDraftPrompt } from '../save/draftPromptOnDemand';
 import { useCloseOnBack } from './useCloseOnBack';
 import { usePageDrafts } from '../save/usePageDrafts';
 import './page.css';
