@@ -249,6 +249,17 @@ describe('a module that never asks', () => {
     expect(silent(h.events)).toHaveLength(1);
   });
 
+  it('is reported once when the first document loads only after the silence was told; a reload watches anew', () => {
+    const h = host({ silentAfterMs: 500 });
+    vi.advanceTimersByTime(500);
+    for (const l of h.frameListeners) l();
+    vi.advanceTimersByTime(5_000);
+    expect(silent(h.events)).toHaveLength(1);
+    for (const l of h.frameListeners) l();
+    vi.advanceTimersByTime(500);
+    expect(silent(h.events)).toHaveLength(2);
+  });
+
   it.each([
     ['asks for its credentials', (h: ReturnType<typeof host>) => h.ask()],
     [

@@ -178,16 +178,23 @@ export function openModule(frame: HTMLIFrameElement, options: OpenModuleOptions)
     void answer(id);
   };
 
+  let loads = 0;
+  let reportedSilent = false;
   // Each new document in the frame is a new module that has to ask again.
   const watchForSilence = () => {
     clearTimeout(silentTimer);
     silentTimer = setTimeout(() => {
-      if (!closed) emit({ type: 'silent', afterMs: silentAfterMs });
+      if (closed) return;
+      reportedSilent = true;
+      emit({ type: 'silent', afterMs: silentAfterMs });
     }, silentAfterMs);
   };
 
   const onLoad = () => {
     emit({ type: 'loaded' });
+    loads += 1;
+    // The first document loading after its silence was told is the same module: told once, not twice.
+    if (loads === 1 && reportedSilent) return;
     watchForSilence();
   };
 

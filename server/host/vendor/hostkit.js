@@ -186,18 +186,23 @@ function openModule(frame, options) {
     clearTimeout(silentTimer);
     answer(id);
   };
+  let loads = 0;
+  let reportedSilent = false;
   const watchForSilence = () => {
     clearTimeout(silentTimer);
     silentTimer = setTimeout(() => {
-      if (!closed)
-        emit({
-          type: 'silent',
-          afterMs: silentAfterMs,
-        });
+      if (closed) return;
+      reportedSilent = true;
+      emit({
+        type: 'silent',
+        afterMs: silentAfterMs,
+      });
     }, silentAfterMs);
   };
   const onLoad = () => {
     emit({ type: 'loaded' });
+    loads += 1;
+    if (loads === 1 && reportedSilent) return;
     watchForSilence();
   };
   function dispose() {
