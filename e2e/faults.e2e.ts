@@ -155,7 +155,7 @@ test('page definition', async ({ page, context, service }) => {
     }
     await told(alertText(frame), 'page definition', kind);
     await lift(cell);
-    await frame.getByRole('button', { name: 'Try again' }).click();
+    await frame.getByRole('button', { name: wayOn(kind) }).click();
     await expect(frame.getByLabel('Asset Name *')).toBeVisible();
     await cellEnds(frame, 'page definition', kind);
   }

@@ -47,6 +47,7 @@ export function DynamicPage(props: {
   // A definition already in hand is laid out before the first paint: the busy view it would replace
   // costs a long task of its own on a slow phone, for a screen nobody would see.
   const [inHand] = useState(() => early?.peek());
+  const [sessionEnded, setSessionEnded] = useState(false);
   const opened = useRef(false);
   useLayoutEffect(() => {
     if (!inHand || opened.current) return;
@@ -58,8 +59,9 @@ export function DynamicPage(props: {
     send: (_, signal) => early?.take(signal) ?? dynamicPageBloc().fetchticketlist(moduleId, menuId, signal),
     first: inHand ? undefined : { query: undefined },
     onReply: (model) => setItem({ value: openPage(model) }),
-    onFailure: (error) => {
+    onFailure: (error, _query, ended) => {
       log.debug('page request failed', error);
+      setSessionEnded(ended);
       setItem({ error });
     },
   });
@@ -78,7 +80,8 @@ export function DynamicPage(props: {
   let view;
   if (item === undefined)
     view = inHand && !retried ? <IonPage /> : CustomWidget.circularIndicatorWithAppbar(pageTitle);
-  else if ('error' in item) view = <PageErrorView title={pageTitle} error={item.error} onRetry={retry} />;
+  else if ('error' in item)
+    view = <PageErrorView title={pageTitle} error={item.error} sessionEnded={sessionEnded} onRetry={retry} />;
   else if (!item.value.session)
     view = <DefaultTabBarView message={item.value.model.Message} title={pageTitle} />;
   else
