@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DynamicPageBloc } from '../../api/DynamicPageBloc';
 import type { EarlyPage } from '../../api/earlyPage';
@@ -36,10 +36,9 @@ describe('a page whose definition was asked as it opened', () => {
     const { container } = render(<DynamicPage pageTitle="Stock" moduleId="1" menuId="2" early={early} />);
     // Right after the first commit, before any paint.
     expect(screen.queryByRole('status', { name: 'Loading' }) !== null).toBe(!inHand);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
+    await waitFor(() => expect(container.querySelector('ion-segment-view')).not.toBeNull(), {
+      timeout: 5000,
     });
-    expect(container.querySelector('ion-segment-view')).not.toBeNull();
     expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
     expect([take.mock.calls.length, asked.mock.calls.length]).toEqual([1, 0]);
   });

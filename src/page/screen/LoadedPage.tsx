@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useId, useMemo } from 'react';
+import { useEffect, useId, useMemo, useState } from 'react';
 import { log } from '../../base/log';
 import { PageSessionContext, type PageSession } from '../../session/PageSession';
 import { callFilterPage } from '../lists/callFilterPage';
@@ -7,6 +7,7 @@ import { closePageAndModule } from './closePage';
 import { FormLists, FormListsContext } from './formLists';
 import { PageAppBar } from './PageAppBar';
 import { PageTabBodies } from './PageTabBodies';
+import { afterPaint } from './TabRows';
 import { hubSaveDeps, savePressed } from '../save/saveFlow';
 import { scanFromPage } from '../lists/scanFromPage';
 
@@ -19,6 +20,10 @@ export function LoadedPage(props: { session: PageSession; pageTitle: string }) {
     () => hubSaveDeps(pageTitle, (tab, item) => lists.revealField(tab, item)),
     [pageTitle, lists],
   );
+  // Drawn in steps, each its own task on a slow phone: the bar with its title and buttons as the page
+  // slides in, the tab strip and the tab bodies once that is painted, then the shown tab's rows.
+  const [tabsDrawn, setTabsDrawn] = useState(false);
+  useEffect(() => afterPaint(() => setTabsDrawn(true)), []);
   return (
     <PageSessionContext value={session}>
       <FormListsContext value={lists}>
@@ -36,10 +41,9 @@ export function LoadedPage(props: { session: PageSession; pageTitle: string }) {
               callFilterPage(session);
             }}
             onSave={() => void savePressed(session, saveDeps)}
+            tabsDrawn={tabsDrawn}
           />
-          <IonContent scrollY={false}>
-            <PageTabBodies pageId={pageId} />
-          </IonContent>
+          <IonContent scrollY={false}>{tabsDrawn && <PageTabBodies pageId={pageId} />}</IonContent>
         </IonPage>
       </FormListsContext>
     </PageSessionContext>

@@ -24,6 +24,8 @@ export function PageAppBar(props: {
   onScan: () => void;
   onFilter: () => void;
   onSave: () => void;
+  /** The tab strip is drawn (with the tab bodies it scrolls); until then its bar stands empty. */
+  tabsDrawn?: boolean;
 }) {
   const { pageId } = props;
   const session = usePageSession();
@@ -53,7 +55,7 @@ export function PageAppBar(props: {
         </BarButtons>
       </IonToolbar>
       <IonToolbar className="page-app-bar">
-        {tabCount > 0 && (
+        {tabCount > 0 && props.tabsDrawn !== false && (
           <IonSegment
             scrollable
             value={tabButtonId(pageId, session.tab)}

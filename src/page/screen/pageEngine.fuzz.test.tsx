@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import fc from 'fast-check';
 import { Fragment, forwardRef, useImperativeHandle, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -163,11 +163,11 @@ async function openPage(json: unknown) {
   // A render error would have taken the whole tree, title included, off the screen.
   expect(screen.getAllByText(TITLE).length, 'the page title is shown').toBeGreaterThan(0);
   expect(screen.queryByRole('status', { name: 'Loading' }), 'no endless spinner').toBeNull();
-  const shown =
-    container.querySelector('ion-segment-view') ?? // the laid-out page
+  const shown = () =>
+    container.querySelector('ion-segment-view') ?? // the laid-out page, its tab bodies once its bar is painted
     screen.queryByTestId('page-message') ?? // the empty-page view
     screen.queryByRole('alert'); // the error view
-  expect(shown, 'a page, a message or an error').not.toBeNull();
+  await waitFor(() => expect(shown(), 'a page, a message or an error').not.toBeNull(), { timeout: 5000 });
   expect(consoleErrors, 'nothing reaches the console as an error').toEqual([]);
   cleanup();
 }
