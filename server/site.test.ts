@@ -1,10 +1,11 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { gzipSync } from 'node:zlib';
+import { readFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, constants, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { framingSettings } from './routes/site';
+import { acceptsBrotli, framingSettings } from './routes/site';
 import { startService, type TestService } from './test-fixtures/harness';
 
 interface RawReply {
@@ -21,6 +22,24 @@ function rawGet(base: string, path: string, headers: Record<string, string> = {}
       let bytes = 0;
       res.on('data', (c: Buffer) => (bytes += c.length));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** A GET that keeps the reply's bytes as sent. */
+function rawBody(
+  base: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  const { port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
     });
     req.on('error', reject);
     req.end();
@@ -70,6 +89,44 @@ describe('compression and caching', () => {
     expect(packed.headers['content-type']).toContain(type);
     expect(packed.headers['cache-control']).toBe(cache);
     expect(packed.bytes).toBeLessThan(plain.bytes / 2);
+  });
+
+  it('serves a hashed asset brotli-compressed at the highest quality once its copy is made, and not to others', async () => {
+    const path = '/module/assets/index-Ab3_dE-9.js';
+    const raw = readFileSync(join(distDir, 'assets', 'index-Ab3_dE-9.js'));
+    const best = brotliCompressSync(raw, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    });
+    await expect
+      .poll(async () => (await rawBody(svc.url, path, { 'Accept-Encoding': 'gzip, br' })).body.equals(best))
+      .toBe(true);
+    const copy = await rawBody(svc.url, path, { 'Accept-Encoding': 'br' });
+    expect(brotliDecompressSync(copy.body).equals(raw)).toBe(true);
+    expect(copy.headers['content-type']).toContain('javascript');
+    expect(copy.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(copy.headers.vary).toContain('Accept-Encoding');
+    const others: Record<string, string>[] = [
+      { 'Accept-Encoding': 'gzip, br;q=0' },
+      { 'Accept-Encoding': 'br', Range: 'bytes=0-9' },
+    ];
+    for (const headers of others) {
+      const other = await rawBody(svc.url, path, headers);
+      expect(other.headers['content-encoding']).not.toBe('br');
+    }
+  });
+
+  it.each([
+    ['br', true],
+    ['gzip, deflate, br, zstd', true],
+    ['BR;q=0.5', true],
+    ['br;q=0', false],
+    ['gzip', false],
+    ['', false],
+  ])('Accept-Encoding %j takes brotli: %s', (header, takes) => {
+    expect(acceptsBrotli(header)).toBe(takes);
   });
 
   it('does not inflate a compressed request body', async () => {

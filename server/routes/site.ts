@@ -1,8 +1,11 @@
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants } from 'node:zlib';
 import { menuList } from '../stores/pagesStore';
 import type { ServiceContext } from './context';
 
@@ -77,6 +80,85 @@ function cacheHeaders(root: string) {
   };
 }
 
+const TYPES: Readonly<Record<string, string>> = {
+  js: 'text/javascript; charset=utf-8',
+  css: 'text/css; charset=utf-8',
+  wasm: 'application/wasm',
+  svg: 'image/svg+xml',
+};
+const LARGEST_KEPT = 8 * 1024 * 1024;
+const brotli = promisify(brotliCompress);
+
+/** Whether an Accept-Encoding header takes brotli (named, and not with q=0). */
+export function acceptsBrotli(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (coding !== 'br') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+/**
+ * The module's hashed assets, brotli-compressed at the highest quality: about a sixth smaller than the
+ * quick compression of each reply, which on a phone's link is a quarter of a second of the start-up.
+ * Made in the background, once per file (a hashed name never gets other content); until a file's copy is
+ * made, its replies are compressed as they go.
+ */
+export function compressedAssets(assetsDir: string) {
+  const made = new Map<string, Buffer>();
+  const asked = new Set<string>();
+  // One file at a time: the compression runs on the thread pool that file reads and writes share.
+  let queue: Promise<unknown> = Promise.resolve();
+  const make = (name: string) => {
+    if (asked.has(name) || !(name.split('.').pop()! in TYPES)) return;
+    asked.add(name);
+    queue = queue
+      .then(() => readFile(join(assetsDir, name)))
+      .then((raw) =>
+        raw.length > LARGEST_KEPT
+          ? undefined
+          : brotli(raw, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+              },
+            }),
+      )
+      .then(
+        (packed) => packed && made.set(name, packed),
+        // Asked again later: the file may be there by then.
+        () => asked.delete(name),
+      );
+  };
+  let names: string[] = [];
+  try {
+    names = readdirSync(assetsDir);
+  } catch {
+    // Not built yet: each file is made when first asked for.
+  }
+  let page = '';
+  try {
+    page = readFileSync(join(assetsDir, '..', 'index.html'), 'utf8');
+  } catch {
+    // The start-up files are not known: all come in their folder's order.
+  }
+  // What the module page names (the start-up chunks and their preloads) first.
+  const hashed = names.filter((name) => HASHED_ASSET.test(`assets/${name}`));
+  for (const name of [...hashed.filter((n) => page.includes(n)), ...hashed.filter((n) => !page.includes(n))])
+    make(name);
+  return {
+    /** The compressed copy of a hashed asset, if made; asks for it otherwise. */
+    get(name: string): { bytes: Buffer; type: string } | undefined {
+      if (!HASHED_ASSET.test(`assets/${name}`)) return undefined;
+      const bytes = made.get(name);
+      if (!bytes) make(name);
+      return bytes && { bytes, type: TYPES[name.split('.').pop()!]! };
+    },
+  };
+}
+
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Module not built</title></head>
 <body style="font-family: system-ui, sans-serif; padding: 2rem">
@@ -133,6 +215,20 @@ export async function registerSiteRoutes(app: FastifyInstance, ctx: ServiceConte
         return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
       }
     }
+  });
+  const assets = compressedAssets(join(ctx.distDir, 'assets'));
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (request.method !== 'GET' || !path.startsWith('/module/assets/') || request.headers.range) return;
+    if (!acceptsBrotli(request.headers['accept-encoding'])) return;
+    const copy = assets.get(path.slice('/module/assets/'.length));
+    if (!copy) return;
+    return reply
+      .header('Content-Type', copy.type)
+      .header('Content-Encoding', 'br')
+      .header('Vary', 'Accept-Encoding')
+      .header('Cache-Control', IMMUTABLE)
+      .send(copy.bytes);
   });
   await app.register(fastifyStatic, {
     root: ctx.hostDir,
