@@ -4,7 +4,7 @@ import { log } from '../../base/log';
 import type { JsonObject } from '../../models/decode';
 import type { SectionField } from '../../models/DynamicPageModel';
 import { chartSeries } from './chartData';
-import { chartKind, chartLook, chartOption } from './chartOptions';
+import { chartKind, chartLook, chartOption, drawingParts, warmUpParts } from './chartOptions';
 
 type Engine = typeof import('./chartEngine');
 let engine: Promise<Engine> | undefined;
@@ -116,19 +116,29 @@ export function KivChart(props: { field: SectionField; rows: readonly JsonObject
   useEffect(() => {
     if (!chart || shown) return;
     let cancelled = false;
-    let stop = inTasks(
-      [
-        () =>
-          void loadEngine().then(
-            ({ fontWarmers }) => cancelled || (stop = inTasks(fontWarmers, idleTask)),
-            () => undefined,
-          ),
-      ],
-      idleTask,
-    );
+    let dummy: ReturnType<Engine['init']> | undefined;
+    const warmUp = ({ init, fontWarmers }: Engine) => {
+      const el = box.current;
+      if (cancelled || !el) return;
+      const parts = warmUpParts(chartOption(chart.kind, chart.title, chart.series, lookAt(el)));
+      stop = inTasks(
+        [
+          ...fontWarmers,
+          () => (dummy = init(document.createElement('div'), undefined, { width: 320, height: 240 })),
+          ...parts.map((part) => () => dummy?.setOption(part)),
+          () => {
+            dummy?.dispose();
+            dummy = undefined;
+          },
+        ],
+        idleTask,
+      );
+    };
+    let stop = inTasks([() => void loadEngine().then(warmUp, () => undefined)], idleTask);
     return () => {
       cancelled = true;
       stop();
+      dummy?.dispose();
     };
   }, [chart, shown]);
 
@@ -142,18 +152,16 @@ export function KivChart(props: { field: SectionField; rows: readonly JsonObject
       ({ init, fontWarmers }) => {
         if (cancelled) return;
         let drawn: ReturnType<typeof init> | undefined;
-        const paint = () => drawn?.setOption(chartOption(chart.kind, chart.title, chart.series, lookAt(el)));
+        const option = () => chartOption(chart.kind, chart.title, chart.series, lookAt(el));
+        const paint = () => drawn?.setOption(option());
         stop = inTasks(
           [
             ...fontWarmers,
             () => {
               drawn = init(el, undefined, { renderer: 'canvas' });
               undo.push(() => drawn?.dispose());
-            },
-            () => {
-              paint();
               undo.push(onLookChange(paint));
-              // The observer reports the size the chart was just drawn at first: only a change redraws.
+              // The observer reports the size the chart is drawn at first: only a change redraws.
               let size = [el.clientWidth, el.clientHeight].join();
               const observer = new ResizeObserver(() => {
                 const now = [el.clientWidth, el.clientHeight].join();
@@ -164,6 +172,7 @@ export function KivChart(props: { field: SectionField; rows: readonly JsonObject
               observer.observe(el);
               undo.push(() => observer.disconnect());
             },
+            ...drawingParts(option()).map((part) => () => drawn?.setOption(part)),
           ],
           nextTask,
         );

@@ -11,9 +11,11 @@ import {
   chartKind,
   chartLook,
   contrast,
+  drawingParts,
   labelColour,
   pieOption,
   PLAIN_CHART_LOOK,
+  warmUpParts,
 } from './chartOptions';
 import { setLogSink } from '../../base/log';
 import { pageFields } from '../../session/pageLayout';
@@ -364,4 +366,42 @@ describe('chart colours from the look', () => {
     const pie = pieOption('Moves', series, look) as unknown as Record<string, never>;
     expect(pie).toMatchObject({ backgroundColor: look.surface, legend: { textStyle: { color: look.text } } });
   });
+});
+
+describe('drawing in parts', () => {
+  const rows = Array.from({ length: 500 }, (_, i) => ({ Day: `d${i}`, In: i, Out: 1, Moved: 2 }));
+  const series = chartSeries(chartField('Day|In,Out,Moved'), rows);
+  const options = [
+    ['bar', barOption('Days', series)],
+    ['pie', pieOption('Days', series)],
+  ] as const;
+  type Part = Record<string, unknown> & { series?: { data: unknown[]; large?: boolean }[] };
+
+  it.each(options)(
+    'the %s chart comes whole out of its parts: the rest first, then a series more each',
+    (_, option) => {
+      const parts = drawingParts(option) as Part[];
+      const count = (option.series as unknown[]).length;
+      expect(parts).toHaveLength(1 + count);
+      expect(parts[0]).not.toHaveProperty('series');
+      parts.slice(1).forEach((part, i) => expect(part.series).toHaveLength(i + 1));
+      expect(Object.assign({}, ...parts)).toEqual(option);
+    },
+  );
+
+  it.each(options)(
+    'the %s warm-up draws a few labels with every component and the same drawing modes',
+    (_, option) => {
+      const parts = warmUpParts(option) as Part[];
+      const whole = Object.assign({}, ...parts) as Part & { xAxis?: { data: unknown[] } };
+      for (const key of Object.keys(option)) expect(whole).toHaveProperty(key);
+      for (const part of parts) expect(Object.values(part).some((v) => v !== undefined)).toBe(true);
+      expect(whole.xAxis?.data.length ?? 0).toBeLessThanOrEqual(5);
+      const drawn = option.series as Part['series'] & object;
+      whole.series!.forEach((s, i) => {
+        expect(s.data.length).toBeLessThanOrEqual(5);
+        expect(s.large).toBe(drawn[i]!.large);
+      });
+    },
+  );
 });

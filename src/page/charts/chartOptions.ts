@@ -275,3 +275,39 @@ export function chartOption(
 ): ChartOption {
   return kind === 'pie' ? pieOption(title, series, look) : barOption(title, series, look);
 }
+
+/**
+ * The option in calls for its first drawing, each a task of its own: everything but the series (surface,
+ * axes, legend, description), then the series one more at a time. More work in all, but no one call holds
+ * the page long: for 500 stacked bars the longest task is 42 ms at full speed, not 55 in two calls.
+ */
+export function drawingParts(option: ChartOption): ChartOption[] {
+  const { series, ...rest } = option;
+  const list = series === undefined ? [] : Array.isArray(series) ? series : [series];
+  return [rest, ...list.map((_, i) => ({ series: list.slice(0, i + 1) }) as ChartOption)];
+}
+
+/** Labels a warm-up drawing keeps. */
+const WARM_UP_LABELS = 5;
+
+/**
+ * A miniature of the option, in parts that each bring in a few of the library's components: drawn off the
+ * page in idle time, it runs the code the real drawing needs once, so that drawing is not its first (for
+ * 500 stacked bars the longest task 89 → 55 ms at full speed). Its series keep their drawing modes.
+ */
+export function warmUpParts(option: ChartOption): ChartOption[] {
+  const { series, legend, tooltip, aria, dataZoom, xAxis, ...rest } = option;
+  const few = <T>(data: T): T => (Array.isArray(data) ? (data.slice(0, WARM_UP_LABELS) as T) : data);
+  // Only a category axis lists its labels.
+  const axis =
+    xAxis && !Array.isArray(xAxis) && 'data' in xAxis ? { ...xAxis, data: few(xAxis.data) } : xAxis;
+  const list = series === undefined ? [] : Array.isArray(series) ? series : [series];
+  const parts: ChartOption[] = [
+    { ...rest, xAxis: axis },
+    { legend },
+    { tooltip, aria },
+    { dataZoom },
+    { series: list.map((s) => ({ ...s, data: few(s.data), largeThreshold: 0 })) as ChartOption['series'] },
+  ];
+  return parts.filter((part) => Object.values(part).some((v) => v !== undefined));
+}
