@@ -216,6 +216,21 @@ test.describe('list picker', () => {
   });
 });
 
+test.describe('list picker on a tall phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('ten rows leave the list short, so it asks on by itself until the rows overflow it', async ({
+    page,
+    service,
+  }) => {
+    const asks = recordLookups(page);
+    const { frame } = await openModule(page, service, { menuId: assetRegistration });
+    await openPicker(page, frame, 'Asset Type *');
+    await expect(frame.getByText('20/57')).toBeVisible();
+    expect(asks.map((a) => a.PageIndex)).toEqual(['1', '2']);
+  });
+});
+
 test('Stock Transfer: a location narrows its stores, and the form saves with its chosen values', async ({
   page,
   service,

@@ -223,8 +223,6 @@ export function CommonFilterList(props: {
           <Virtuoso
             className="picker-list"
             totalCount={state.rows.length}
-            // A row's least height: the first screen is drawn whole in one pass, not one row to measure.
-            defaultItemHeight={45}
             scrollerRef={scrollerRef}
             totalListHeightChanged={fillIfShort}
             rangeChanged={rangeChanged}
@@ -238,11 +236,15 @@ export function CommonFilterList(props: {
         {failedFurther ? (
           <PickerError error={error} sessionEnded={sessionEnded} onRetry={retry} inline />
         ) : null}
-        {session.listLoading ? (
-          <div className="picker-busy" role="progressbar" aria-label="Loading more rows">
-            <IonSpinner name="circular" />
-          </div>
-        ) : null}
+        {/* Set up once and hidden between loads: a spinner built anew at every page was part of each append. */}
+        <div
+          className="picker-busy"
+          role="progressbar"
+          aria-label="Loading more rows"
+          hidden={!session.listLoading}
+        >
+          <IonSpinner name="circular" />
+        </div>
         <div className="picker-count" aria-live="polite">
           {state.badge}
         </div>
