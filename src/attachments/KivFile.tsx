@@ -1,7 +1,7 @@
-import { IonIcon, IonInput } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState, type KeyboardEvent } from 'react';
 import type { ControlProps } from '../controls/controlContract';
+import { FieldBox } from '../controls/FieldBox';
 import { FieldFrame } from '../controls/FieldFrame';
 import { useFieldView } from '../controls/fieldContract';
 import type { SectionField } from '../models/DynamicPageModel';
@@ -64,19 +64,17 @@ export function KivFile({ field }: ControlProps) {
 
   return (
     <FieldFrame field={field} hidden={hidden}>
-      <IonInput
-        className="kiv-file-box"
+      <FieldBox
+        className="kiv-box-picker kiv-file-box"
         label={label}
-        labelPlacement="stacked"
         value={display}
-        readonly
+        readOnly
         disabled={disabled}
-        aria-haspopup="dialog"
+        hasPopup="dialog"
+        icon={cloudUploadOutline}
         onClick={onTap}
         onKeyDown={onKeyDown}
-      >
-        <IonIcon slot="end" icon={cloudUploadOutline} aria-hidden="true" />
-      </IonInput>
+      />
       <MediaChooser
         isOpen={choosing}
         title={`Attach to ${field.ColumnNameDesc ?? ''}`.trim()}

@@ -21,6 +21,8 @@ export function FieldBox({
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   enterKeyHint?: HTMLAttributes<HTMLInputElement>['enterKeyHint'];
   describedBy?: string;
+  /** What a tap opens, for screen readers. */
+  hasPopup?: 'dialog';
   /** Drawn in the error colour: the check under the box failed. */
   invalid?: boolean;
   icon?: string;
@@ -33,7 +35,7 @@ export function FieldBox({
 }) {
   const id = useId();
   const { label, value, disabled, readOnly, multiline, inputMode, enterKeyHint, describedBy } = props;
-  const { invalid, icon, className, onText, onClick, onKeyDown } = props;
+  const { invalid, icon, className, onText, onClick, onKeyDown, hasPopup } = props;
   const classes = [
     'kiv-box',
     className,
@@ -51,6 +53,7 @@ export function FieldBox({
     readOnly,
     enterKeyHint,
     'aria-describedby': describedBy,
+    'aria-haspopup': hasPopup,
     // Every input event, not React's change event: an input rule that corrects the text in place sets
     // the value itself, which React's change tracking would then take for no change at all.
     onInput: onText ? (e: { currentTarget: { value: string } }) => onText(e.currentTarget.value) : undefined,
