@@ -302,12 +302,13 @@ export function warmUpParts(option: ChartOption): ChartOption[] {
   const axis =
     xAxis && !Array.isArray(xAxis) && 'data' in xAxis ? { ...xAxis, data: few(xAxis.data) } : xAxis;
   const list = series === undefined ? [] : Array.isArray(series) ? series : [series];
+  const mini = list.map((s) => ({ ...s, data: few(s.data), largeThreshold: 0 }));
   const parts: ChartOption[] = [
     { ...rest, xAxis: axis },
     { legend },
     { tooltip, aria },
     { dataZoom },
-    { series: list.map((s) => ({ ...s, data: few(s.data), largeThreshold: 0 })) as ChartOption['series'] },
+    ...mini.map((_, i) => ({ series: mini.slice(0, i + 1) }) as ChartOption),
   ];
   return parts.filter((part) => Object.values(part).some((v) => v !== undefined));
 }
