@@ -6,7 +6,7 @@ import { usePageSession } from '../../session/PageSession';
 import { formItems } from './formItems';
 import { FormListsContext, type ListHandle } from './formLists';
 import { getControl } from './getControl';
-import { TabBuildContext, whenIdle } from './tabBuild';
+import { QUIET_IDLE_MS, TabBuildContext, whenIdle } from './tabBuild';
 
 /**
  * Rows handed to the list in the first frame, how many more each frame after it, and the count after
@@ -52,8 +52,9 @@ export function CustomFormView(props: { tabIndex: number }) {
     if (complete) return;
     const more = () =>
       setLimit((n) => (n + MORE_ROWS >= SCREEN_ROWS ? Number.POSITIVE_INFINITY : n + MORE_ROWS));
-    // A hidden tab's rows come in idle time, so they never hold back what the user is doing.
-    if (background) return whenIdle(more);
+    // A hidden tab's rows come in a quiet moment, all in one step (only a screen of them is built): each
+    // step waits for one, and the user is not watching them arrive.
+    if (background) return whenIdle(() => setLimit(Number.POSITIVE_INFINITY), QUIET_IDLE_MS);
     const frame = requestAnimationFrame(more);
     return () => cancelAnimationFrame(frame);
   }, [complete, limit, background]);

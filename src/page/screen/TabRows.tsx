@@ -3,7 +3,7 @@ import { usePageSession, useSessionKey } from '../../session/PageSession';
 import { customTabBarView } from './customTabBarView';
 import { FormListsContext } from './formLists';
 import { lower } from '../../session/pageLayout';
-import { TabBuildContext } from './tabBuild';
+import { QUIET_IDLE_MS, TabBuildContext, whenIdle } from './tabBuild';
 import './tabRows.css';
 
 /** Runs `run` once the next frame is painted (or in idle time after it); returns what calls it off. */
@@ -71,7 +71,7 @@ export function TabRows(props: {
 
   useEffect(() => {
     if (!prebuild || shown || !shellPainted) return;
-    return afterPaint(() => setSeen(true), true);
+    return whenIdle(() => setSeen(true), QUIET_IDLE_MS);
   }, [prebuild, shown, shellPainted]);
 
   // A shown tab that is no form list (a grid list, a section grid, charts) is the first screen itself.

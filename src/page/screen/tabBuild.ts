@@ -11,12 +11,27 @@ export interface TabBuild {
 /** The build of the tab body around a form list; a list outside the tab bodies (the filter page) is shown. */
 export const TabBuildContext = createContext<TabBuild>({ background: false });
 
-/** Runs `run` when the browser is next idle (a short wait where it cannot tell); returns what calls it off. */
-export function whenIdle(run: () => void): () => void {
+/**
+ * How long the browser must expect to stay idle before a hidden tab takes a step: no frame is due, so
+ * nobody is typing, scrolling or watching an animation, and a step is over before the next key comes.
+ */
+export const QUIET_IDLE_MS = 20;
+
+/**
+ * Runs `run` in the first idle period of at least `minIdleMs` (a short wait where the browser cannot
+ * tell); returns what calls it off.
+ */
+export function whenIdle(run: () => void, minIdleMs = 0): () => void {
   if (typeof requestIdleCallback !== 'function') {
     const timer = setTimeout(run, 50);
     return () => clearTimeout(timer);
   }
-  const id = requestIdleCallback(run);
+  let id = 0;
+  const wait = (deadline: IdleDeadline) => {
+    // A callback asked for inside an idle period waits for the next one: this is no busy loop.
+    if (deadline.timeRemaining() < minIdleMs) id = requestIdleCallback(wait);
+    else run();
+  };
+  id = requestIdleCallback(wait);
   return () => cancelIdleCallback(id);
 }
