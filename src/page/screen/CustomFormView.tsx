@@ -75,10 +75,13 @@ export function CustomFormView(props: { tabIndex: number }) {
     };
   }, [complete, lists]);
   const data = useMemo(() => (complete ? items : items.slice(0, limit)), [items, limit, complete]);
-  if (items.length <= PLAIN_ROWS) return <PlainFormList fields={data} listRef={lists?.listRef(tabIndex)} />;
+  // Handed to the page's lists only with every row: a field to bring into view may lie past the rows
+  // handed over so far (a hidden tab built in the background, or the first frames of a shown one).
+  const listRef = complete ? lists?.listRef(tabIndex) : undefined;
+  if (items.length <= PLAIN_ROWS) return <PlainFormList fields={data} listRef={listRef} />;
   return (
     <Virtuoso
-      ref={lists?.listRef(tabIndex)}
+      ref={listRef}
       className="page-form-list"
       data={data}
       increaseViewportBy={VIEWPORT_MARGIN}
