@@ -21,8 +21,9 @@ import { counter, openTab, screen, tabBody } from './reportsKit';
 const KINDS = [...FAULT_KINDS, 'offline'] as const;
 type Kind = (typeof KINDS)[number];
 
-// Short time limits, so a reply that never comes ends in a second and a half.
-const LIMIT_MS = 1500;
+// Short time limits, so a reply that never comes ends in four seconds; shorter, a busy machine's
+// ordinary replies (the login's password check) would pass them too.
+const LIMIT_MS = 4000;
 
 const LOGIN = '/api/DynamicPage/GetToken';
 const PAGE = '/api/DynamicPage/controlPermission';
