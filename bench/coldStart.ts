@@ -4,7 +4,8 @@
 // the service's replies cross the link). bench/run.ts calls `measureColdStart`; `npx tsx bench/coldStart.ts
 // [distDir]` runs it alone and prints the figures.
 import { chromium, type Browser } from '@playwright/test';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { get } from 'node:http';
 import { join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -165,6 +166,33 @@ async function oneLoad(
   }
 }
 
+/** Whether the service answers `url` from a compressed copy it keeps (a whole length), not compressing as it goes. */
+function servedFromCopy(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    get(url, { headers: { 'accept-encoding': 'br' } }, (res) => {
+      res.resume();
+      res.on('end', () =>
+        resolve(res.headers['content-encoding'] === 'br' && res.headers['content-length'] !== undefined),
+      );
+    }).on('error', () => resolve(false));
+  });
+}
+
+/**
+ * A deployed service has long made its compressed copies of the module's files when a phone first asks:
+ * wait (a while at most) until the files index.html names are served from them, so no load is measured
+ * while the service is still making them.
+ */
+async function untilCopiesMade(serviceUrl: string, distDir: string): Promise<void> {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  const until = Date.now() + 60_000;
+  for (const file of files) {
+    while (!(await servedFromCopy(`${serviceUrl}module/${file}`)) && Date.now() < until)
+      await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
 /** Cold-start figures per menu: median of `runs` loads, each in a fresh browser context. */
 export async function measureColdStart(options: ColdStartOptions = {}): Promise<ColdStartFigure[]> {
   const distDir = resolve(options.distDir ?? join(root, 'dist'));
@@ -176,6 +204,7 @@ export async function measureColdStart(options: ColdStartOptions = {}): Promise<
     options.browser ?? (await chromium.launch({ ...(executablePath ? { executablePath } : {}) }));
   const service = await startService(root, distDir);
   try {
+    await untilCopiesMade(service.url, distDir);
     const ways = options.files ?? ['network'];
     const subjects = ways.flatMap((files) => menus.map((menu) => ({ ...menu, files })));
     const key = (s: { menuId: number; files: ColdStartFiles }) => `${s.files} ${s.menuId}`;
