@@ -12,10 +12,11 @@ export interface TabBuild {
 export const TabBuildContext = createContext<TabBuild>({ background: false });
 
 /**
- * How long the browser must expect to stay idle before a hidden tab takes a step: no frame is due, so
- * nobody is typing, scrolling or watching an animation, and a step is over before the next key comes.
+ * The shortest idle period in which a hidden tab takes a step: not the scraps left between frames that
+ * run back to back (a scroll, an animation), where a step would hold up the next frame. A longer wait
+ * (20 ms) often left tabs unbuilt at the first tap at 4× CPU on a busy machine.
  */
-export const QUIET_IDLE_MS = 20;
+export const QUIET_IDLE_MS = 5;
 
 /**
  * Runs `run` in the first idle period of at least `minIdleMs` (a short wait where the browser cannot
