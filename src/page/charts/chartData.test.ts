@@ -274,7 +274,10 @@ describe('grouping and sums', () => {
         { Name: 'Pipes', Qty: 4 },
         { Name: 'Pipes', Qty: 3 },
       ];
-      const option = pieOption('Parts', chartSeries(chartField('Name|Qty'), rows)) as unknown as Drawn;
+      const series = chartSeries(chartField('Name|Qty'), rows);
+      // Drawn twice (a warm-up, then on show): what the data lacks is still logged once.
+      pieOption('Parts', series);
+      const option = pieOption('Parts', series) as unknown as Drawn;
       expect(option.series[0]!.data).toEqual([expect.objectContaining({ name: 'Pipes', value: 7 })]);
       expect(option.aria.label?.description).toBe(
         'This is a chart about "Parts" with type Pie chart named Qty. The data is as follows: the data for Pipes is 7.',

@@ -138,6 +138,8 @@ export function barTable(series: readonly ChartSeries[], limit = CHART_LABEL_LIM
   };
 }
 
+const reportedSeries = new WeakSet<ChartSeries>();
+
 /** A pie's slices: one per label (rows of one label summed), no slice without a value. */
 export interface PieSlices {
   name: string;
@@ -152,10 +154,14 @@ export interface PieSlices {
 export function pieSlices(series: readonly ChartSeries[], limit = CHART_LABEL_LIMIT): PieSlices | undefined {
   const first = series[0];
   if (!first) return undefined;
+  // A series is drawn more than once (a warm-up, a change of look): what it lacks is logged once.
+  const report = !reportedSeries.has(first);
+  reportedSeries.add(first);
   const sums = new Map<string, number>();
   for (const p of first.points) {
     if (p.value === null) {
-      log.debug(`chart series ${first.name}: the slice "${p.label}" has no value and is left out`);
+      if (report)
+        log.debug(`chart series ${first.name}: the slice "${p.label}" has no value and is left out`);
       continue;
     }
     sums.set(p.label, (sums.get(p.label) ?? 0) + p.value);
