@@ -1,5 +1,5 @@
 import { IonSegmentContent, IonSegmentView } from '@ionic/react';
-import { memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { markAfterPaint, PAGE_FIRST_PAINT_MARK } from '../../base/perfMarks';
 import { usePageSession } from '../../session/PageSession';
 import { lower } from '../../session/pageLayout';
@@ -36,6 +36,17 @@ export const PageTabBodies = memo(function PageTabBodies(props: { pageId: string
       ),
     [tabCount, tabSections],
   );
+  // Only the shown tab can be reached: the others sit beside it, off-screen, and would still take the
+  // keyboard's focus and a screen reader's reading.
+  const { pageId } = props;
+  useLayoutEffect(() => {
+    const apply = () => {
+      for (let i = 0; i < tabCount; i += 1)
+        document.getElementById(tabContentId(pageId, i))?.toggleAttribute('inert', i !== session.tab);
+    };
+    apply();
+    return session.events.subscribe('tab', apply);
+  }, [session, tabCount, pageId]);
   const turn = screenBuilt ? formTabs.find((i) => !builtTabs.has(i) && i !== session.tab) : undefined;
   return (
     <IonSegmentView className="page-tabs-body">

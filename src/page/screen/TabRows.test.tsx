@@ -33,6 +33,18 @@ describe('tab bodies', () => {
     expect(built(container)).toEqual([true, false, true, true]);
   });
 
+  it('leave only the shown tab reachable: the others are inert, and a tab change moves that', () => {
+    const session = createPageSession(
+      pageOf([section(1, 'form'), section(2, 'form'), section(3, 'graph')], [field(1, 'text', 'a')]),
+    );
+    const { container } = render(<PageTabBodies pageId="p" />, inSession(session));
+    const inert = () =>
+      [...container.querySelectorAll('ion-segment-content')].map((c) => c.hasAttribute('inert'));
+    expect(inert()).toEqual([false, true, true]);
+    act(() => session.showTab(2));
+    expect(inert()).toEqual([true, true, false]);
+  });
+
   it("on a page, build a hidden grid tab only after the shown tab's list holds every row", async () => {
     const fields = Array.from({ length: 10 }, (_, i) => field(1, 'text', `f${i}`));
     const session = createPageSession(
