@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { dateFormatter } from '../base/dateFormatter';
+import { inTimeZone } from '../../test/support/timeZone';
 import { StaticValues } from '../api/StaticValues';
 import {
   dateTexts,
@@ -108,14 +109,7 @@ describe('picker values', () => {
 });
 
 describe('daylight saving (Europe/Berlin: 29 March 2026 skips 02:00 to 03:00)', () => {
-  const zone = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = 'Europe/Berlin';
-  });
-  afterAll(() => {
-    if (zone === undefined) delete process.env.TZ;
-    else process.env.TZ = zone;
-  });
+  inTimeZone('Europe/Berlin');
 
   it('the zone skips the hour here, so a moment on that day cannot hold 02:30', () => {
     expect(timeFormat.format(new Date(2026, 2, 29, 2, 30))).toBe('03:30');

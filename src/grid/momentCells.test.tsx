@@ -1,8 +1,9 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { field, pageOf, section } from '../../test/support/pageFixture';
 import { inSession } from '../../test/support/sessionSupport';
+import { inTimeZone } from '../../test/support/timeZone';
 import { readTime, timeFormat } from '../controls/datePatterns';
 import { PageSession } from '../session/PageSession';
 import { fullDateTimeText, readFullDateTime, timeOnDayOne } from './cellTexts';
@@ -23,14 +24,7 @@ vi.mock('../controls/useDatePicker', () => ({
 }));
 
 describe('on a spring-forward day (Europe/Berlin, 29 March 2026: 02:00 jumps to 03:00)', () => {
-  const zone = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = 'Europe/Berlin';
-  });
-  afterAll(() => {
-    if (zone === undefined) delete process.env.TZ;
-    else process.env.TZ = zone;
-  });
+  inTimeZone('Europe/Berlin');
   beforeEach(() => {
     // Today is that day, so a time carried on today's date would move.
     vi.useFakeTimers({ toFake: ['Date'] });
