@@ -7,6 +7,7 @@ import './shell/theme.css';
 import { ConfigError, loadRuntimeConfig } from './base/config';
 import { errorText } from './base/errorText';
 import { log } from './base/log';
+import { yieldToMain } from './base/yieldToMain';
 import { askPageEarly } from './api/earlyPage';
 import { loginDeps } from './shell/loginDeps';
 import { loginScreenShown, signInSent, startLoginEarly } from './shell/loginRun';
@@ -21,7 +22,8 @@ const SCREENS_WAIT_MS = 300;
 
 // The start-up code is small: it reads the configuration, asks the host and signs in. The screens and the
 // page engine (most of the code) are fetched beside it (index.html preloads them) but run only once the
-// sign-in is on its way: running first, they held the host's answer and the sign-in back.
+// sign-in is on its way (the engine once the page is asked): running first, they held the host's answer,
+// the sign-in and the page request back.
 async function start(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element.');
@@ -42,7 +44,9 @@ async function start(): Promise<void> {
     // The definition is asked at once, not once the page engine has run or the login screen is drawn:
     // on a slow link its reply is most of the wait, and the page takes it over when it first asks.
     const early = askPageEarly(moduleId, menuId);
-    Promise.all([loadPageScreen(), loginScreenShown()]).then(
+    // The engine runs in the next task, once the request is on its way: run at once, its evaluation
+    // (one long task) held the sign-in's reply and this request back; it has the whole round trip to run in.
+    Promise.all([yieldToMain().then(loadPageScreen), loginScreenShown()]).then(
       ([{ DynamicPage }]) =>
         pushPage(() => (
           <DynamicPage pageTitle={pageTitle} moduleId={moduleId} menuId={menuId} early={early} />
@@ -56,7 +60,6 @@ async function start(): Promise<void> {
   });
   const login = startLoginEarly(loginDeps);
   await Promise.race([signInSent(login), new Promise((resolve) => setTimeout(resolve, SCREENS_WAIT_MS))]);
-  void loadPageScreen();
   (await loadScreens()).showApp(container);
 }
 

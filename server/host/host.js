@@ -50,16 +50,16 @@ function setStatus(text) {
   statusLine.textContent = text;
 }
 
+// Made once as the page loads: each toLocaleTimeString call builds a formatter of its own, and the first
+// one loads the locale's data, a long task on a slow phone in the very task that opens the module.
+const logTime = new Intl.DateTimeFormat([], { hour: '2-digit', minute: '2-digit', second: '2-digit' });
+
 function logLine(direction, text) {
   const item = document.createElement('p');
   item.className = 'log-entry';
   const time = document.createElement('span');
   time.className = 'log-time';
-  time.textContent = new Date().toLocaleTimeString([], {
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  });
+  time.textContent = logTime.format(new Date());
   const where = document.createElement('span');
   where.className = 'log-direction';
   where.textContent = direction;

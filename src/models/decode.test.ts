@@ -44,7 +44,7 @@ const outer = record(Outer, {
 
 /** What the schema alone makes of a value: the record, or the first problem as a DecodeError's text. */
 function bySchema(json: unknown): unknown {
-  const result = outer.safeParse(json);
+  const result = outer.schema().safeParse(json);
   if (result.success) return result.data;
   const issue = result.error.issues[0]!;
   return new DecodeError(

@@ -14,7 +14,6 @@ export class DecodeError extends Error {
 
 type Expected = 'text' | 'integer' | 'boolean' | 'list' | 'object';
 type Schema<T> = z.ZodMiniType<T, unknown>;
-type Field<T> = Schema<T | undefined>;
 export type JsonObject = Record<string, unknown>;
 
 function jsonType(value: unknown): string {
@@ -29,17 +28,28 @@ function isObject(value: unknown): value is JsonObject {
 }
 
 /**
- * A plain reader for a schema, which answers `FAIL` wherever the schema would report a problem. Replies
- * are read with it first; only a failure runs the schema itself, to name the problem. Zod's own pass
- * costs about ten times as much on a page of thousands of fields.
+ * A plain reader, which answers `FAIL` wherever its schema would report a problem. Replies are read with
+ * it first; only a failure runs the schema itself, to name the problem. Zod's own pass costs about ten
+ * times as much on a page of thousands of fields.
  */
 const FAIL: unique symbol = Symbol('fail');
 type Fast = (value: unknown) => unknown;
-const fastReaders = new WeakMap<object, Fast>();
 
-function withFast<S extends object>(schema: S, read: Fast | undefined): S {
-  if (read) fastReaders.set(schema, read);
-  return schema;
+/**
+ * How one value is read: a plain reader, and the zod schema that names what the reader refused. The
+ * schema is built on first use: building every record family's schemas cost a long task at start-up, on
+ * the way to the sign-in, though a sound reply never needs them.
+ */
+export interface Codec<T> {
+  readonly read: Fast;
+  schema(): Schema<T>;
+}
+type Field<T> = Codec<T | undefined>;
+type Out<C> = C extends Codec<infer T> ? T : never;
+
+function codec<T>(read: Fast, build: () => Schema<T>): Codec<T> {
+  let built: Schema<T> | undefined;
+  return { read, schema: () => (built ??= build()) };
 }
 
 type Payload = { issues: unknown[] };
@@ -71,17 +81,23 @@ function scalar<T>(
   accept: (value: unknown) => T | undefined,
   required = false,
 ): Field<T> {
-  const field = transformed(z.unknown(), (value, payload) => {
-    if (value === undefined || value === null) return required ? refuse(payload, expected, value) : undefined;
-    const out = accept(value);
-    return out === undefined ? refuse(payload, expected, value) : out;
-  });
-  // Only an optional schema may meet an absent key without zod itself objecting.
-  return withFast(required ? field : z.optional(field), (value) => {
-    if (value === undefined || value === null) return required ? FAIL : undefined;
-    const out = accept(value);
-    return out === undefined ? FAIL : out;
-  });
+  return codec(
+    (value) => {
+      if (value === undefined || value === null) return required ? FAIL : undefined;
+      const out = accept(value);
+      return out === undefined ? FAIL : out;
+    },
+    () => {
+      const field = transformed(z.unknown(), (value, payload) => {
+        if (value === undefined || value === null)
+          return required ? refuse(payload, expected, value) : undefined;
+        const out = accept(value);
+        return out === undefined ? refuse(payload, expected, value) : out;
+      });
+      // Only an optional schema may meet an absent key without zod itself objecting.
+      return required ? field : z.optional(field);
+    },
+  );
 }
 
 export const text = (): Field<string> => scalar('text', (v) => (typeof v === 'string' ? v : undefined));
@@ -100,92 +116,90 @@ export const textForm = (): Field<string> =>
 
 /** Any JSON value, kept as it is. */
 export const anyValue = (): Field<unknown> =>
-  withFast(z.optional(transformed(z.unknown(), (v) => (v === null ? undefined : v))), (v) =>
-    v === null ? undefined : v,
+  codec(
+    (v) => (v === null ? undefined : v),
+    () => z.optional(transformed(z.unknown(), (v) => (v === null ? undefined : v))),
   );
 
 /** Type-checked, then dropped: the record gets no member for it. */
-export const verified = (field: Field<unknown>): Schema<undefined> => {
-  const inner = fastReaders.get(field);
-  return withFast(
-    transformed(field, () => undefined),
-    inner && ((v) => (inner(v) === FAIL ? FAIL : undefined)),
+export const verified = (field: Field<unknown>): Codec<undefined> =>
+  codec(
+    (v) => (field.read(v) === FAIL ? FAIL : undefined),
+    () => transformed(field.schema(), () => undefined),
   );
-};
 
-const listOf = <T>(item: Schema<T>, required: boolean): Field<T[]> => {
-  const readItem = fastReaders.get(item);
-  return withFast(
-    z.pipe(
-      scalar('list', (v) => (Array.isArray(v) ? v : undefined), required),
-      z.optional(z.array(item)),
-    ) as Field<T[]>,
-    readItem &&
-      ((v) => {
-        if (v === undefined || v === null) return required ? FAIL : undefined;
-        if (!Array.isArray(v)) return FAIL;
-        const out: unknown[] = new Array(v.length);
-        for (let i = 0; i < v.length; i += 1) {
-          const read = readItem(v[i]);
-          if (read === FAIL) return FAIL;
-          out[i] = read;
-        }
-        return out;
-      }),
+const listOf = <T>(item: Codec<T>, required: boolean): Field<T[]> => {
+  const list = scalar('list', (v) => (Array.isArray(v) ? v : undefined), required);
+  return codec(
+    (v) => {
+      if (v === undefined || v === null) return required ? FAIL : undefined;
+      if (!Array.isArray(v)) return FAIL;
+      const out: unknown[] = new Array(v.length);
+      for (let i = 0; i < v.length; i += 1) {
+        const read = item.read(v[i]);
+        if (read === FAIL) return FAIL;
+        out[i] = read;
+      }
+      return out;
+    },
+    () => z.pipe(list.schema(), z.optional(z.array(item.schema()))) as Schema<T[] | undefined>,
   );
 };
 
 /** A list decoded element by element; absent gives `undefined`. */
-export const list = <T>(item: Schema<T>): Field<T[]> => listOf(item, false);
+export const list = <T>(item: Codec<T>): Field<T[]> => listOf(item, false);
 
 /** A list that must be there. */
-export const requiredList = <T>(item: Schema<T>): Schema<T[]> => listOf(item, true) as Schema<T[]>;
+export const requiredList = <T>(item: Codec<T>): Codec<T[]> => listOf(item, true) as Codec<T[]>;
 
 /** A list element of any kind, kept as it is (null included). */
-export const anyItem = (): Schema<unknown> => withFast(z.unknown(), (v) => v);
-
-/** A row kept as the plain object it was. */
-export const row = (): Schema<JsonObject> =>
-  withFast(
-    transformed(z.unknown(), (v, payload) => (isObject(v) ? v : refuse(payload, 'object', v))),
-    (v) => (isObject(v) ? v : FAIL),
+export const anyItem = (): Codec<unknown> =>
+  codec(
+    (v) => v,
+    () => z.unknown(),
   );
 
-type Shape = Record<string, Schema<unknown>>;
+/** A row kept as the plain object it was. */
+export const row = (): Codec<JsonObject> =>
+  codec(
+    (v) => (isObject(v) ? v : FAIL),
+    () => transformed(z.unknown(), (v, payload) => (isObject(v) ? v : refuse(payload, 'object', v))),
+  );
+
+type Shape = Record<string, Codec<unknown>>;
 
 /** The members a record gets from its shape: every key but the verified-only ones. */
 export type Decoded<S extends Shape> = {
-  [K in keyof S as [z.output<S[K]>] extends [undefined] ? never : K]: z.output<S[K]>;
+  [K in keyof S as [Out<S[K]>] extends [undefined] ? never : K]: Out<S[K]>;
 };
 
 /**
  * A record read from one JSON object: every decoded value that is present is written onto a freshly made
  * instance, so the class's own initial values serve as the defaults of absent keys.
  */
-export function record<C extends object, S extends Shape>(make: new () => C, shape: S): Schema<C> {
-  const schema = transformed(z.pipe(row(), z.object(shape)) as Schema<unknown>, (values) => {
-    const out = new make() as Record<string, unknown>;
-    for (const [key, value] of Object.entries(values as JsonObject))
-      if (value !== undefined) out[key] = value;
-    return out as C;
-  });
-  const readers: [string, Fast][] = [];
-  for (const [key, member] of Object.entries(shape)) {
-    const read = fastReaders.get(member);
-    // A member with no plain reader (a bare zod schema) leaves the whole record to zod.
-    if (!read) return schema;
-    readers.push([key, read]);
-  }
-  return withFast(schema, (v) => {
-    if (!isObject(v)) return FAIL;
-    const out = new make() as Record<string, unknown>;
-    for (const [key, read] of readers) {
-      const value = read(v[key]);
-      if (value === FAIL) return FAIL;
-      if (value !== undefined) out[key] = value;
-    }
-    return out;
-  });
+export function record<C extends object, S extends Shape>(make: new () => C, shape: S): Codec<C> {
+  const readers = Object.entries(shape).map(([key, member]) => [key, member.read] as const);
+  return codec(
+    (v) => {
+      if (!isObject(v)) return FAIL;
+      const out = new make() as Record<string, unknown>;
+      for (const [key, read] of readers) {
+        const value = read(v[key]);
+        if (value === FAIL) return FAIL;
+        if (value !== undefined) out[key] = value;
+      }
+      return out;
+    },
+    () => {
+      const members = Object.fromEntries(Object.entries(shape).map(([key, m]) => [key, m.schema()]));
+      return transformed(z.pipe(row().schema(), z.object(members)) as Schema<unknown>, (values) => {
+        const out = new make() as Record<string, unknown>;
+        for (const [key, value] of Object.entries(values as JsonObject))
+          if (value !== undefined) out[key] = value;
+        return out as C;
+      });
+    },
+  );
 }
 
 function pathText(path: readonly PropertyKey[]): string {
@@ -195,14 +209,11 @@ function pathText(path: readonly PropertyKey[]): string {
   }, '');
 }
 
-/** Runs a record schema over one decoded JSON value; the first problem found becomes a DecodeError. */
-export function decode<T>(schema: Schema<T>, json: unknown): T {
-  const fast = fastReaders.get(schema);
-  if (fast) {
-    const value = fast(json);
-    if (value !== FAIL) return value as T;
-  }
-  const result = schema.safeParse(json);
+/** Reads one decoded JSON value; the first problem found becomes a DecodeError. */
+export function decode<T>(decoder: Codec<T>, json: unknown): T {
+  const value = decoder.read(json);
+  if (value !== FAIL) return value as T;
+  const result = decoder.schema().safeParse(json);
   if (result.success) return result.data;
   const issue = result.error.issues[0];
   throw new DecodeError(pathText(issue?.path ?? []), issue?.message ?? 'unreadable reply');
