@@ -21,10 +21,21 @@ import { syncTextHolder, writeSlots } from './slots';
  * A date field without a value starts at today, so it is never empty for the mandatory check. Written
  * into the form slots even for a filter field.
  */
-export function applyDateDefault(field: SectionField, today: Date = new Date()): void {
+export function applyDateDefault(
+  field: SectionField,
+  today: Date = new Date(),
+  texts: readonly [text: string, value: string] = todayTexts(today),
+): void {
   if (field.formId) return;
-  field.formText = (StaticValues.dateformat ?? StaticValues.showDateFormat).format(today);
-  field.formId = StaticValues.showDateFormat.format(today);
+  [field.formText, field.formId] = texts;
+}
+
+/** Today's date as a date field shows it and as it stores it. */
+function todayTexts(today: Date): [text: string, value: string] {
+  return [
+    (StaticValues.dateformat ?? StaticValues.showDateFormat).format(today),
+    StaticValues.showDateFormat.format(today),
+  ];
 }
 
 /**
@@ -68,9 +79,12 @@ export class PageSession {
       const type = lower(s.SectionRenderType);
       return i < tabCount ? type === 'form' || type === 'graph' : type === 'sectionfilter';
     });
+    // Formatted once: a page of thousands of fields has hundreds of dates.
+    let texts: [string, string] | undefined;
     for (const field of this.fields) {
-      if (lower(field.FieldDataType) === 'date' && formSections.some((s) => belongsTo(field, s)))
-        applyDateDefault(field, today);
+      if (field.formId || lower(field.FieldDataType) !== 'date') continue;
+      if (formSections.some((s) => belongsTo(field, s)))
+        applyDateDefault(field, today, (texts ??= todayTexts(today)));
     }
 
     // Tabs are laid out in order, so the first grid tab fills the lists and any later one shares them.

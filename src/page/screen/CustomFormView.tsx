@@ -1,4 +1,13 @@
-import { type Ref, useContext, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import {
+  type Ref,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { SectionField } from '../../models/DynamicPageModel';
 import { mark, PAGE_ROWS_MARK } from '../../base/perfMarks';
@@ -9,12 +18,27 @@ import { getControl } from './getControl';
 import { QUIET_IDLE_MS, TabBuildContext, whenIdle } from './tabBuild';
 
 /**
- * Rows handed to the list in the first frame, how many more each frame after it, and the count after
+ * Rows handed to the list in its first build, how many more each step after it, and the count after
  * which a phone's screen is full and the rest come at once (the list builds only what is in view).
  */
 const FIRST_ROWS = 4;
 const MORE_ROWS = 5;
 const SCREEN_ROWS = 24;
+
+/**
+ * What one later step of rows may take, its frame's style, layout and paint included. How many rows
+ * that is comes from how long the list took to set itself up with its first rows, in one task: a later
+ * row costs about a fifth of that. A fast phone fills its screen in the second step; a slow one still
+ * gets a few rows a frame.
+ */
+const STEP_BUDGET_MS = 40;
+const ROW_SHARE_OF_FIRST_BUILD = 0.2;
+
+/**
+ * A row's usual height. Without one the list first builds and measures a single row, a frame of its
+ * own before the first rows.
+ */
+const ROW_HEIGHT = 62;
 
 /**
  * Sections of about a phone's screen of fields or fewer are a plain list: setting up the virtual list
@@ -48,10 +72,17 @@ export function CustomFormView(props: { tabIndex: number }) {
   );
   const complete = limit >= items.length;
   const { background, onBuilt } = useContext(TabBuildContext);
+  const [startedAt] = useState(() => performance.now());
+  const rowMs = useRef(Number.POSITIVE_INFINITY);
+  useLayoutEffect(() => {
+    rowMs.current = (performance.now() - startedAt) * ROW_SHARE_OF_FIRST_BUILD;
+  }, [startedAt]);
   useEffect(() => {
     if (complete) return;
-    const more = () =>
-      setLimit((n) => (n + MORE_ROWS >= SCREEN_ROWS ? Number.POSITIVE_INFINITY : n + MORE_ROWS));
+    const more = () => {
+      const step = Math.max(MORE_ROWS, Math.floor(STEP_BUDGET_MS / rowMs.current));
+      setLimit((n) => (n + step >= SCREEN_ROWS ? Number.POSITIVE_INFINITY : n + step));
+    };
     // A hidden tab's rows come in a quiet moment, all in one step (only a screen of them is built): each
     // step waits for one, and the user is not watching them arrive.
     if (background) return whenIdle(() => setLimit(Number.POSITIVE_INFINITY), QUIET_IDLE_MS);
@@ -78,6 +109,9 @@ export function CustomFormView(props: { tabIndex: number }) {
   // Handed to the page's lists only with every row: a field to bring into view may lie past the rows
   // handed over so far (a hidden tab built in the background, or the first frames of a shown one).
   const listRef = complete ? lists?.listRef(tabIndex) : undefined;
+  // The first rows come with the list's first build, not after it has measured its box (never more:
+  // with a field to bring into view every row is handed over at once).
+  const initialRows = Math.min(FIRST_ROWS, items.length);
   if (items.length <= PLAIN_ROWS) return <PlainFormList fields={data} listRef={listRef} />;
   return (
     <Virtuoso
@@ -85,6 +119,8 @@ export function CustomFormView(props: { tabIndex: number }) {
       className="page-form-list"
       data={data}
       increaseViewportBy={VIEWPORT_MARGIN}
+      defaultItemHeight={ROW_HEIGHT}
+      initialItemCount={initialRows}
       itemContent={(_, field) => <FormItem field={field} />}
     />
   );
