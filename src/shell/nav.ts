@@ -18,9 +18,16 @@ function requireNav(): HTMLIonNavElement {
   return nav;
 }
 
-/** Pushes a screen. IonNav calls what it is given as a plain function, so a hook-using screen goes inside it. */
+/**
+ * Opens the module's page over the busy login screen, at once: an animated push waits until every
+ * toolkit element of the page has drawn itself and then slides it in over several frames, on a slow
+ * phone the longest part of the wait for the first screen of fields. IonNav calls what it is given as a
+ * plain function, so a hook-using screen goes inside it.
+ */
 export function pushPage(render: () => JSX.Element): void {
-  void pushScreen(render);
+  requireNav()
+    .push(() => render(), undefined, { animated: false })
+    .catch((e: unknown) => log.debug('push failed:', e));
 }
 
 /** Pushes a screen like `pushPage`; settles once the screen is on top (or the push failed). */
