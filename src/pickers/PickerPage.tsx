@@ -1,7 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
 import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import { useBackWhileOnTop } from '../base/useBackWhileOnTop';
+import { BarButton } from '../shell/BarButton';
 import { ScreenAppBar } from '../shell/ScreenAppBar';
 
 // Above the page screen's own handler, below open dialogs (which close first).
@@ -53,19 +54,18 @@ export function PickerPage(props: {
       <ScreenAppBar title={title} onBack={onBack} backPriority={PICKER_BACK_PRIORITY}>
         {onClear && onConfirm ? (
           <>
-            <IonButton aria-label="Clear" onClick={onClear}>
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-            </IonButton>
-            <IonButton aria-label="Confirm" onClick={onConfirm}>
-              <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
-            </IonButton>
+            {/* Plain buttons: they appear with the list, in the same frame as its first rows. */}
+            <BarButton label="Clear" icon={close} size={24} onClick={onClear} />
+            <BarButton label="Confirm" icon={checkmark} size={24} onClick={onConfirm} />
           </>
         ) : null}
       </ScreenAppBar>
-      <IonContent scrollY={false}>
+      {/* A plain body (the screen's main landmark): the toolkit's content element set up its own scroller,
+          which the lists do not use. */}
+      <main className="picker-content">
         <span ref={sentinel} hidden />
         {children}
-      </IonContent>
+      </main>
     </IonPage>
   );
 }

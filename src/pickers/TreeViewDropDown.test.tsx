@@ -1,11 +1,10 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dynamicPageBloc } from '../api/DynamicPageBloc';
 import { CommonDropDownModel, type DATA } from '../models/CommonDropDownModel';
 import { SectionField } from '../models/DynamicPageModel';
 import { loopingTree, sampleTree } from '../../test/support/treeFixture';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { TreeViewDropDown } from './TreeViewDropDown';
 
 function treeField(type: string): SectionField {
@@ -26,16 +25,8 @@ function serve(rows: DATA[]) {
 async function open(type: string, selectedValues = '', rows = sampleTree()) {
   const ask = serve(rows);
   const done = vi.fn();
-  // jsdom lays nothing out: the virtual list is told a viewport that holds every row.
   render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 50 }}>
-      <TreeViewDropDown
-        selectedValues={selectedValues}
-        field={treeField(type)}
-        title="Category"
-        done={done}
-      />
-    </VirtuosoMockContext.Provider>,
+    <TreeViewDropDown selectedValues={selectedValues} field={treeField(type)} title="Category" done={done} />,
   );
   await screen.findAllByRole('listitem');
   return { ask, done };
@@ -47,6 +38,11 @@ const shownTexts = () =>
 const toolbarButton = (name: string) => screen.getByLabelText(name);
 const mark = (name: string) => screen.getByRole('checkbox', { name });
 
+// jsdom lays nothing out: the virtual list's scroller is given a viewport that holds every row.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(2000);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+});
 afterEach(() => vi.restoreAllMocks());
 
 describe('TreeViewDropDown', () => {
@@ -104,15 +100,11 @@ describe('TreeViewDropDown', () => {
   it('searches the reply as the user types, and an empty box shows the tree as it was', async () => {
     await open('treeviewwithcheckbox');
     await userEvent.click(screen.getByRole('button', { name: 'Expand A' }));
-    const box = screen.getByLabelText('Search');
-    act(() => {
-      box.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'a11' }, bubbles: true }));
-    });
+    const box = screen.getByRole('textbox', { name: 'Search' });
+    await userEvent.type(box, 'a11');
     expect(shownTexts()).toEqual(['A11']);
     expect(screen.getByText('A11').closest('.tree-row')).toHaveStyle({ paddingLeft: '25px' });
-    act(() => {
-      box.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '' }, bubbles: true }));
-    });
+    await userEvent.clear(box);
     expect(shownTexts()).toEqual(['A', 'A1', 'A2', 'B']);
   });
 
@@ -132,28 +124,25 @@ describe('TreeViewDropDown', () => {
       return Promise.reject(new Error('Service unavailable'));
     });
     render(
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 50 }}>
-        <TreeViewDropDown
-          selectedValues=""
-          field={treeField('treeviewwithcheckbox')}
-          title="Category"
-          done={vi.fn()}
-          earlyReply={early}
-        />
-      </VirtuosoMockContext.Provider>,
+      <TreeViewDropDown
+        selectedValues=""
+        field={treeField('treeviewwithcheckbox')}
+        title="Category"
+        done={vi.fn()}
+        earlyReply={early}
+      />,
     );
     // While it travels: the loading mark over a list that shows nothing yet, and a box that takes no text.
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     expect(screen.queryAllByRole('listitem')).toEqual([]);
-    const searchBox = () => document.querySelector<HTMLIonInputElement>('.picker-search ion-input')!;
-    expect(searchBox().disabled).toBe(true);
+    expect(screen.getByRole('textbox', { name: 'Search' })).toBeDisabled();
     await userEvent.click(await screen.findByText('Try again'));
     await screen.findAllByRole('listitem');
     expect(early).toHaveBeenCalledTimes(1);
     expect(signal).toBeInstanceOf(AbortSignal);
     expect(ask).toHaveBeenCalledTimes(1);
     expect(shownTexts()).toEqual(['A', 'B']);
-    expect(searchBox().disabled).toBe(false);
+    expect(screen.getByRole('textbox', { name: 'Search' })).toBeEnabled();
   });
 
   it('calls the early request off when the picker leaves before its reply', async () => {

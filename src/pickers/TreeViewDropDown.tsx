@@ -1,18 +1,10 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { caretDown, caretForward, checkbox, search, squareOutline } from 'ionicons/icons';
-import {
-  type ComponentPropsWithoutRef,
-  forwardRef,
-  memo,
-  useCallback,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { type ItemProps, type ListProps, Virtuoso } from 'react-virtuoso';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { dynamicPageBloc } from '../api/DynamicPageBloc';
 import { useHubRequest } from '../base/useHubRequest';
+import { FieldBox } from '../controls/FieldBox';
 import type { CommonDropDownModel, DATA } from '../models/CommonDropDownModel';
 import type { SectionField } from '../models/DynamicPageModel';
 import type { PickerResult } from './CommonFilterList';
@@ -44,20 +36,8 @@ const BLANK_ICON = iconPaths(squareOutline);
  */
 export type EarlyReply = (signal: AbortSignal) => Promise<CommonDropDownModel> | undefined;
 
-// The virtual list draws a list of list items, as the whole tree was before it was virtual.
-const TreeList = forwardRef<HTMLUListElement, ListProps & { context?: { label: string } }>(function TreeList(
-  { context, ...props },
-  ref,
-) {
-  return <ul {...(props as ComponentPropsWithoutRef<'ul'>)} aria-label={context?.label} ref={ref} />;
-});
-
-function TreeItem(props: ItemProps<unknown>) {
-  const { item: _item, context: _context, ...rest } = props as ItemProps<unknown> & { context?: unknown };
-  return <li {...(rest as ComponentPropsWithoutRef<'li'>)} />;
-}
-
-const treeListParts = { List: TreeList, Item: TreeItem };
+// A row's least height: the first screen is laid out from it, then each row drawn is measured.
+const ROW_HEIGHT = 50;
 
 /**
  * One row of the tree. Drawn from plain values, so a redraw of the list (a mark, an expand) redraws
@@ -108,6 +88,70 @@ const TreeRow = memo(function TreeRow(props: {
     </div>
   );
 });
+
+/**
+ * The rows on show as a list of list items, only those in view (and a few beyond) in the document. A
+ * light virtual list: its set-up is a small part of the opening, where a fuller one's was the largest.
+ */
+function TreeList(props: {
+  label: string;
+  rows: readonly DATA[];
+  hidden: boolean;
+  onToggle: (index: number) => void;
+  onMark: (index: number) => void;
+}) {
+  const { label, rows, hidden, onToggle, onMark } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  // Every row drawn looks up its ancestors in the list shown; one index per list keeps that cheap.
+  const rowsByValue = useMemo(() => byValue(rows), [rows]);
+  // No compiler memoizes this code; the list redraws whenever its owner does, which reads the marks.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtual = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 2,
+    // A looping reply may show one value twice in the search list.
+    getItemKey: (index) => `${index}:${rows[index]?.ValueField ?? ''}`,
+  });
+  return (
+    <div
+      ref={scroller}
+      className="picker-list tree-list"
+      style={hidden ? { visibility: 'hidden' } : undefined}
+    >
+      <ul aria-label={label} style={{ position: 'relative', height: virtual.getTotalSize() }}>
+        {virtual.getVirtualItems().map((item) => {
+          const row = rows[item.index]!;
+          return (
+            <li
+              key={item.key}
+              data-index={item.index}
+              ref={virtual.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              <TreeRow
+                index={item.index}
+                text={row.TextField}
+                arrow={row.setIconRightBool ? 'right' : row.setIconDownBool ? 'down' : undefined}
+                marked={row.isSelected}
+                indent={indentation(row, rows, rowsByValue)}
+                onToggle={onToggle}
+                onMark={onMark}
+              />
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}
 
 /**
  * A full page on which the user chooses rows of a tree lookup. The whole tree comes in one reply; rows
@@ -162,9 +206,6 @@ export function TreeViewDropDown(props: {
   const searching = searchText !== '';
   const shown = searching ? found : treeRows;
   const setShown = (rows: DATA[]) => (searching ? setFound(rows) : setTreeRows(rows));
-  // Every row drawn looks up its ancestors in the list shown; one index per list keeps that cheap.
-  const shownByValue = useMemo(() => byValue(shown), [shown]);
-
   const expandOrCollapse = (index: number) => {
     if (!reply) return;
     setShown(toggleExpand(shown, index, reply));
@@ -216,16 +257,8 @@ export function TreeViewDropDown(props: {
     body = (
       <div className="picker-body">
         <div className="picker-search">
-          <IonInput
-            label="Search"
-            labelPlacement="floating"
-            type="search"
-            disabled={!reply}
-            value={searchText}
-            onIonInput={(e) => onSearch(e.detail.value ?? '')}
-          >
-            <IonIcon slot="end" icon={search} aria-hidden="true" />
-          </IonInput>
+          {/* A plain box: the toolkit's input drew itself a frame after it was attached, in the opening. */}
+          <FieldBox label="Search" value={searchText} disabled={!reply} icon={search} onText={onSearch} />
         </div>
         <div className="picker-list-area">
           {searching && found.length === 0 ? (
@@ -236,28 +269,7 @@ export function TreeViewDropDown(props: {
               </IonButton>
             </div>
           ) : (
-            <Virtuoso
-              className="picker-list tree-list"
-              style={reply ? undefined : { visibility: 'hidden' }}
-              context={{ label: title }}
-              components={treeListParts}
-              data={shown}
-              // A row's least height: the first screen is drawn whole in one pass, not one row to measure.
-              defaultItemHeight={50}
-              // A looping reply may show one value twice in the search list.
-              computeItemKey={(index, row) => `${index}:${row.ValueField}`}
-              itemContent={(index, row) => (
-                <TreeRow
-                  index={index}
-                  text={row.TextField}
-                  arrow={row.setIconRightBool ? 'right' : row.setIconDownBool ? 'down' : undefined}
-                  marked={row.isSelected}
-                  indent={indentation(row, shown, shownByValue)}
-                  onToggle={rowToggled}
-                  onMark={rowMarked}
-                />
-              )}
-            />
+            <TreeList label={title} rows={shown} hidden={!reply} onToggle={rowToggled} onMark={rowMarked} />
           )}
           {reply ? null : (
             <div className="picker-cover">

@@ -30,10 +30,18 @@ export function setArrowFlags(rows: readonly DATA[], reply: readonly DATA[]): vo
   }
 }
 
-/** The tree as first shown: every root, in reply order, with its arrow set. */
+/** The tree as first shown: every root, in reply order, with its arrow set. One pass over the reply. */
 export function initialTree(reply: readonly DATA[]): DATA[] {
-  const roots = reply.filter(isRoot);
-  setArrowFlags(roots, reply);
+  const roots: DATA[] = [];
+  const parents = new Set<string>();
+  for (const row of reply) {
+    parents.add(row.ParentFieldId);
+    if (isRoot(row)) roots.push(row);
+  }
+  for (const root of roots) {
+    root.setIconRightBool = parents.has(root.ValueField);
+    root.setIconDownBool = false;
+  }
   return roots;
 }
 
