@@ -67,10 +67,12 @@ export function popPage(): void {
 
 /**
  * Pushes a screen that answers with a result. The screen calls `done(result)` (which also closes it);
- * when it is closed any other way (a back button, a swipe) the promise settles with undefined.
+ * when it is closed any other way (a back button, a swipe) the promise settles with undefined. With
+ * `animated: false` the screen is shown at once, not slid in.
  */
 export function pushForResult<T>(
   render: (done: (result: T | undefined) => void) => JSX.Element,
+  opts: { animated?: boolean } = {},
 ): Promise<T | undefined> {
   const stack = requireNav();
   return new Promise<T | undefined>((resolve) => {
@@ -104,7 +106,7 @@ export function pushForResult<T>(
 
     stack.addEventListener('ionNavDidChange', onChange);
     stack
-      .push(() => render(done))
+      .push(() => render(done), undefined, opts)
       .then(async () => {
         depth = await stack.getLength();
       })
