@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { errorText } from '../base/errorText';
 import { log } from '../base/log';
 import { Data } from '../models/ImageUploadModel';
@@ -42,10 +42,10 @@ type GridDraft = z.infer<typeof gridSchema>;
 
 // An entry of the page's upload record: what the galleries list and the next upload's reference code.
 const attachmentSchema = z.object({
-  URL: z.string().optional(),
-  FileName: z.string().optional(),
-  FileAttachmentId: z.number().optional(),
-  FileReferenceCode: z.string().optional(),
+  URL: z.optional(z.string()),
+  FileName: z.optional(z.string()),
+  FileAttachmentId: z.optional(z.number()),
+  FileReferenceCode: z.optional(z.string()),
 });
 
 /**
@@ -58,8 +58,8 @@ const draftSchema = z.object({
   v: z.literal(1),
   savedAt: z.number(),
   fields: z.record(z.string(), slotsSchema),
-  grid: gridSchema.optional(),
-  attachments: z.array(attachmentSchema).optional(),
+  grid: z.optional(gridSchema),
+  attachments: z.optional(z.array(attachmentSchema)),
 });
 export type Draft = z.infer<typeof draftSchema>;
 
