@@ -107,6 +107,33 @@ function neededAtStart(moduleId: string | null): boolean {
   return true;
 }
 
+/** Ionic's app and nav elements, which the first screen draws; each loads helpers once it is drawn. */
+const DRAWN_AT_START = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(app|nav)\.js$/;
+
+/**
+ * The helpers Ionic's app and nav elements load once drawn (tap and focus marks, keyboard tracking,
+ * the swipe back) join the chunk of the screens: each was a request of its own at start-up, a chain of
+ * three for the keyboard's, and code that runs before the first page belongs in its count. The helpers
+ * for iOS alone still load only where they are used.
+ */
+function ionicStartHelpersAtStart(): Plugin {
+  return {
+    name: 'ionic-start-helpers-at-start',
+    transform(code, id) {
+      if (!DRAWN_AT_START.test(id)) return null;
+      const taken: string[] = [];
+      const out = code.replace(/import\("(\.\/p-[\w-]+\.js)"\)/g, (whole, file: string) => {
+        const helper = readFileSync(new URL(file, `file://${id}`), 'utf8');
+        if (IOS_ONLY_HELPER.test(helper)) return whole;
+        taken.push(`import * as startHelper${taken.length} from "${file}";`);
+        return `Promise.resolve(startHelper${taken.length - 1})`;
+      });
+      if (taken.length === 0) throw new Error(`${id}: no helper import to take in`);
+      return `${taken.join('\n')}\n${out}`;
+    },
+  };
+}
+
 /**
  * The entry imports the screens and the page engine only once the sign-in is on its way, each a round
  * trip after the last on a slow link. Preloading the chunks it imports at start-up fetches them beside it,
@@ -175,7 +202,13 @@ const compileHint = (chunk: { facadeModuleId: string | null }) =>
 // Relative asset paths: the same build runs under any path of a host's server or from a device's files.
 export default defineConfig({
   base: './',
-  plugins: [react(), ionicWrappersApart(), signInPluginsAtStart(), preloadStartChunks()],
+  plugins: [
+    react(),
+    ionicWrappersApart(),
+    ionicStartHelpersAtStart(),
+    signInPluginsAtStart(),
+    preloadStartChunks(),
+  ],
   build: {
     outDir: 'dist',
     sourcemap: false,
