@@ -1,6 +1,6 @@
 // The size budget of the module's build. The start-up chunks (the entry and every chunk it imports
-// statically) must stay within their gzip limit, and the charts, the barcode reader, the camera view and the date
-// dialogs must stay out of them. What is parsed before the first page is larger: the start-up chunks, plus the page
+// statically) must stay within their gzip limit, and the charts, the barcode reader, the camera view, the date
+// dialogs and the pickers' pages must stay out of them. What is parsed before the first page is larger: the start-up chunks, plus the page
 // engine and what it imports statically. Its hard limit holds what the build holds today, so a regression
 // fails the build; the benchmark reports it against the target. Size is not a timing, so unlike the
 // benchmark's figures this fails the build.
@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 
 export const LIMIT_GZIP_BYTES = 200_000;
 /** Hard limit of what is parsed before the first page: today's build with a little room. */
-export const LIMIT_BEFORE_PAGE_GZIP_BYTES = 272_000;
+export const LIMIT_BEFORE_PAGE_GZIP_BYTES = 247_000;
 /** The goal for it, reported by the benchmark (PASS/FAIL), not enforced here. */
 export const TARGET_BEFORE_PAGE_GZIP_BYTES = 250_000;
 export const LAZY_ONLY = [
@@ -20,6 +20,8 @@ export const LAZY_ONLY = [
   /^CameraScanView-/,
   /^DatePickerModal-/,
   /^RangePickerModal-/,
+  /^CommonFilterList-/,
+  /^TreeViewDropDown-/,
 ];
 /** The page engine's chunk (src/page/DynamicPage): the entry asks for it before any page can show. */
 export const PAGE_ENGINE = /^DynamicPage-[^.]*\.js$/;

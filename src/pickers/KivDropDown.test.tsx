@@ -9,7 +9,7 @@ import { KivDropDown } from './KivDropDown';
 import { openCommonFilterList, type PickerResult } from './openPickers';
 
 // The picker is a pushed page of its own (tested in the browser); here it answers at once.
-vi.mock('./openPickers', () => ({ openCommonFilterList: vi.fn() }));
+vi.mock('./openPickers', () => ({ openCommonFilterList: vi.fn(), usePickersSoon: () => undefined }));
 const picker = vi.mocked(openCommonFilterList);
 const answer = (result: PickerResult | undefined) => picker.mockResolvedValueOnce(result);
 

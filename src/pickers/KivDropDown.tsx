@@ -6,7 +6,7 @@ import { FieldFrame } from '../controls/FieldFrame';
 import { isFilterSlotField, readDisplay, readValue, useFieldView } from '../controls/fieldContract';
 import { PickerBox } from '../controls/PickerBox';
 import { usePageSession } from '../session/PageSession';
-import { openCommonFilterList } from './openPickers';
+import { openCommonFilterList, usePickersSoon } from './openPickers';
 
 /**
  * A looked-up choice shown read-only; a tap opens the list picker. In a form a new choice empties the
@@ -16,6 +16,7 @@ export function KivDropDown({ field }: ControlProps) {
   const session = usePageSession();
   const { hidden, disabled, label, display } = useFieldView(field);
   const opening = useRef(false);
+  usePickersSoon();
 
   const openCommonFilterPage = async () => {
     if (disabled || opening.current) return;

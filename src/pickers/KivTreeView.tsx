@@ -7,7 +7,7 @@ import { FieldFrame } from '../controls/FieldFrame';
 import { readValue, useFieldView } from '../controls/fieldContract';
 import { PickerBox } from '../controls/PickerBox';
 import { usePageSession } from '../session/PageSession';
-import { openTreeViewDropDown } from './openPickers';
+import { openTreeViewDropDown, usePickersSoon } from './openPickers';
 
 /**
  * The chosen tree rows shown read-only, with a button at the end that opens the tree picker or, once
@@ -18,6 +18,7 @@ export function KivTreeView({ field }: ControlProps) {
   const { hidden, disabled, label, display } = useFieldView(field);
   const value = readValue(field);
   const opening = useRef(false);
+  usePickersSoon();
 
   const openCommonFilterPage = async () => {
     if (opening.current) return;

@@ -1,13 +1,33 @@
-import type { JSX } from 'react';
+import { useEffect, type JSX } from 'react';
 import { dynamicPageBloc } from '../api/DynamicPageBloc';
+import { errorText } from '../base/errorText';
+import { log } from '../base/log';
+import { whenIdle } from '../controls/whenIdle';
 import type { CommonDropDownModel } from '../models/CommonDropDownModel';
 import type { SectionField } from '../models/DynamicPageModel';
 import { type PageSession, PageSessionContext } from '../session/PageSession';
 import { pushForResult } from '../shell/nav';
-import { CommonFilterList, type PickerResult } from './CommonFilterList';
-import { type EarlyReply, TreeViewDropDown } from './TreeViewDropDown';
+import type { PickerResult } from './CommonFilterList';
+import type { EarlyReply } from './TreeViewDropDown';
 
 export type { PickerResult };
+
+// No page needs the pickers' pages to show (the tree's with its list library): they load in idle time
+// once a picker box is drawn, or at the first tap before that.
+const loadListPicker = () => import('./CommonFilterList');
+const loadTreePicker = () => import('./TreeViewDropDown');
+
+/** Loads the pickers' pages once the browser is idle, for a picker box on show. */
+export function usePickersSoon(): void {
+  useEffect(
+    () =>
+      whenIdle(() => {
+        loadListPicker().catch(() => undefined);
+        loadTreePicker().catch(() => undefined);
+      }),
+    [],
+  );
+}
 
 /** The box of the field the user opens a picker from (its chevron or clear button included). */
 function openerBox(): HTMLElement | null {
@@ -30,16 +50,22 @@ function focusWhenShown(el: HTMLElement, tries = FOCUS_TRIES): void {
 }
 
 /**
- * Pushes a picker and, however it closes, gives the focus back to the box it was opened from. With
- * `after`, the push waits for it (the box is taken at once).
+ * Pushes a picker once its page's code is `loaded` and, however it closes, gives the focus back to the
+ * box it was opened from (the box is taken at once). A page that cannot load is not pushed.
  */
-async function pushPicker(
-  render: (done: (result: PickerResult | undefined) => void) => JSX.Element,
-  after?: Promise<void>,
+async function pushPicker<M>(
+  loaded: Promise<M>,
+  render: (page: M, done: (result: PickerResult | undefined) => void) => JSX.Element,
 ): Promise<PickerResult | undefined> {
   const box = openerBox();
-  if (after) await after;
-  const result = await pushForResult<PickerResult>(render);
+  let page: M;
+  try {
+    page = await loaded;
+  } catch (e) {
+    log.debug('picker page did not load:', errorText(e));
+    return undefined;
+  }
+  const result = await pushForResult<PickerResult>((done) => render(page, done));
   if (box) focusWhenShown(box);
   return result;
 }
@@ -59,7 +85,7 @@ export function openCommonFilterList(
     filterValue: string;
   },
 ): Promise<PickerResult | undefined> {
-  return pushPicker((done) => (
+  return pushPicker(loadListPicker(), ({ CommonFilterList }, done) => (
     <PageSessionContext value={session}>
       <CommonFilterList
         selectedValues={args.selectedValues}
@@ -111,7 +137,8 @@ export function openTreeViewDropDown(
   // The request passes a few promise steps before it is sent; drawing the page first would hold it back.
   const sent = new Promise<void>((resolve) => setTimeout(resolve, 0));
   const shown = pushPicker(
-    (done) => (
+    Promise.all([loadTreePicker(), sent]).then(([page]) => page),
+    ({ TreeViewDropDown }, done) => (
       <PageSessionContext value={session}>
         <TreeViewDropDown
           selectedValues={args.selectedValues}
@@ -122,7 +149,6 @@ export function openTreeViewDropDown(
         />
       </PageSessionContext>
     ),
-    sent,
   );
   void shown.finally(early.callOff);
   return shown;
