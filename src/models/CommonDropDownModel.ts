@@ -1,4 +1,15 @@
-import { boolean, decode, type Decoded, integer, list, record, text, textForm } from './decode';
+import {
+  boolean,
+  type Codec,
+  decode,
+  type Decoded,
+  FAIL,
+  integer,
+  list,
+  record,
+  text,
+  textForm,
+} from './decode';
 
 const dataShape = {
   TextField: textForm(),
@@ -22,7 +33,39 @@ export class DATA implements Decoded<typeof dataShape> {
     return decode(dataSchema, json);
   }
 }
-const dataSchema = record(DATA, dataShape);
+const dataRecord = record(DATA, dataShape);
+
+/** One member of a lookup row, read as `textForm` reads it. */
+function rowText(v: unknown): string | undefined | typeof FAIL {
+  if (typeof v === 'string') return v;
+  if (v === undefined || v === null) return undefined;
+  return typeof v === 'number' || typeof v === 'boolean' ? String(v) : FAIL;
+}
+
+/**
+ * Lookup rows come by the thousand (a tree's whole reply at once), so a row is read by one plain
+ * function rather than by the record's reader per member: about a third of the time on a page's first
+ * reply, when the code is still cold. It reads what the record reads; the record's schema names a fault.
+ */
+const dataSchema: Codec<DATA> = {
+  read: (v) => {
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return FAIL;
+    const json = v as Record<string, unknown>;
+    const row = new DATA();
+    const textField = rowText(json.TextField);
+    const valueField = rowText(json.ValueField);
+    const parentFieldId = rowText(json.ParentFieldId);
+    const referenceId = rowText(json.ReferenceId);
+    if (textField === FAIL || valueField === FAIL || parentFieldId === FAIL || referenceId === FAIL)
+      return FAIL;
+    if (textField !== undefined) row.TextField = textField;
+    if (valueField !== undefined) row.ValueField = valueField;
+    if (parentFieldId !== undefined) row.ParentFieldId = parentFieldId;
+    if (referenceId !== undefined) row.ReferenceId = referenceId;
+    return row;
+  },
+  schema: () => dataRecord.schema(),
+};
 
 const shape = {
   IsSuccess: boolean(),

@@ -32,7 +32,7 @@ function isObject(value: unknown): value is JsonObject {
  * it first; only a failure runs the schema itself, to name the problem. Zod's own pass costs about ten
  * times as much on a page of thousands of fields.
  */
-const FAIL: unique symbol = Symbol('fail');
+export const FAIL: unique symbol = Symbol('fail');
 type Fast = (value: unknown) => unknown;
 
 /**
