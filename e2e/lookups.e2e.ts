@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { FrameLocator, Locator, Page, Request } from '@playwright/test';
 import { expectNoAxeViolations, expectTouchTargets } from './a11y';
 import { expect, openModule, test } from './fixtures';
@@ -69,6 +70,58 @@ test.describe('list picker', () => {
     expect(asks.map((a) => a.PageIndex)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
     await expect(frame.getByText('57/57')).toBeVisible();
     await expect(frame.getByRole('progressbar', { name: 'Loading more rows' })).toHaveCount(0);
+  });
+
+  test('scrolled a screen at a time, down and back up, each row on show is its own, once and in list order', async ({
+    page,
+    service,
+  }) => {
+    const seed = JSON.parse(readFileSync('server/seed/lookups/asset-types.json', 'utf8')) as {
+      rows: { TextField: string }[];
+    };
+    const texts = seed.rows.map((r) => r.TextField);
+    const { frame } = await openModule(page, service, { menuId: assetRegistration });
+    await openPicker(page, frame, 'Asset Type *');
+    await expect(frame.getByText('10/57')).toBeVisible();
+    for (const held of [20, 30, 40, 50, 57]) {
+      await wheelToEnd(page, frame);
+      await expect(frame.getByText(`${held}/57`)).toBeVisible();
+    }
+    const list = frame.locator('.picker-list');
+    // The rows in view, as [list position, text]; row elements are handed on between screens.
+    const inView = () =>
+      list.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return [...el.querySelectorAll<HTMLElement>('[data-index]')]
+          .filter((item) => {
+            const r = item.getBoundingClientRect();
+            return r.bottom > box.top && r.top < box.bottom;
+          })
+          .map((item) => [Number(item.dataset.index), item.textContent ?? ''] as const);
+      });
+    const sound = (shown: (readonly [number, string])[]) =>
+      shown.length > 0 && shown.every(([at, text], i) => text === texts[at] && at === shown[0]![0] + i);
+
+    let top = -1;
+    const screens: number[] = [];
+    for (const step of [0, 1, 1, 1, 1, 1, -1, -1, -1, -1, -1]) {
+      await list.evaluate((el, by) => {
+        el.scrollTop = by === 0 ? 0 : el.scrollTop + by * el.clientHeight;
+      }, step);
+      await expect
+        .poll(async () => {
+          const shown = await inView();
+          const moved = step === 0 ? shown[0]?.[0] === 0 : step > 0 ? shown[0]![0] > top : shown[0]![0] < top;
+          return moved && sound(shown) ? shown[0]![0] : undefined;
+        })
+        .toBeDefined();
+      top = (await inView())[0]![0];
+      screens.push(top);
+    }
+    // Down to the last rows and back to the first: the screens seen were distinct ones.
+    expect(screens.at(5)).toBeGreaterThan(40);
+    expect(screens.at(-1)).toBe(0);
+    await expect(frame.locator('.picker-row', { hasText: texts[0]! })).toHaveCount(1);
   });
 
   test('a search asks page 1 with the text; the tapped row closes the picker into the box', async ({

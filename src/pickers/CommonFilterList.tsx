@@ -13,6 +13,7 @@ import { PickerError } from './PickerError';
 import { PickerLoading } from './PickerLoading';
 import { PickerPage } from './PickerPage';
 import { iconPaths, RowIcon } from './RowIcon';
+import { useRowKeySlots } from './rowSlots';
 
 const CHECK_ICON = iconPaths(checkmark);
 
@@ -91,9 +92,20 @@ export function CommonFilterList(props: {
   const { ask } = request;
   const busy = session.listLoading || request.pending;
 
+  // Sent in a task of its own: sent from Virtuoso's scroll handler, the request lengthened that scroll step.
+  const askTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const askNextPage = useCallback(() => {
-    ask({ pageIndex: nextPageIndex(field.pageIndex), searchKey: field.searchKey, track: true });
+    if (askTimer.current !== undefined) return;
+    askTimer.current = setTimeout(() => {
+      askTimer.current = undefined;
+      ask({ pageIndex: nextPageIndex(field.pageIndex), searchKey: field.searchKey, track: true });
+    }, 0);
   }, [ask, field]);
+  const cancelAsk = () => {
+    clearTimeout(askTimer.current);
+    askTimer.current = undefined;
+  };
+  useEffect(() => cancelAsk, []);
 
   const onScrolledToEnd = useCallback(() => {
     if (state.mayAskMore(busy)) askNextPage();
@@ -141,6 +153,8 @@ export function CommonFilterList(props: {
   }, []);
 
   const runSearch = (text: string) => {
+    // A next page of the rows before this search is no longer wanted.
+    cancelAsk();
     setSearched(text);
     setState((s) => s.searching());
     ask({ pageIndex: '1', searchKey: text, track: true });
@@ -173,6 +187,11 @@ export function CommonFilterList(props: {
     tapHandler.current = onTap;
   });
   const rowTapped = useCallback((row: DATA) => tapHandler.current(row), []);
+
+  // Rows keyed by slot: a screen scrolled in fills the row elements of the one scrolled out with its
+  // texts, where keys by index removed every row element and built new ones at each screen.
+  const keySlots = useRowKeySlots();
+  const rowKey = useCallback((index: number) => index % keySlots, [keySlots]);
 
   const clearSearch = () => {
     setQuery('');
@@ -226,6 +245,7 @@ export function CommonFilterList(props: {
             scrollerRef={scrollerRef}
             totalListHeightChanged={fillIfShort}
             rangeChanged={rangeChanged}
+            computeItemKey={rowKey}
             itemContent={(index) => {
               const row = state.rows[index];
               if (!row) return null;
