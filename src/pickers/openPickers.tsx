@@ -65,7 +65,9 @@ async function pushPicker<M>(
     log.debug('picker page did not load:', errorText(e));
     return undefined;
   }
-  const result = await pushForResult<PickerResult>((done) => render(page, done));
+  // Shown at once, not slid in: the slide began only once the page's toolkit elements had drawn
+  // themselves, and its frames held back the picker's rows (the tree's 10,000 at 4x: ~100 ms).
+  const result = await pushForResult<PickerResult>((done) => render(page, done), { animated: false });
   if (box) focusWhenShown(box);
   return result;
 }
