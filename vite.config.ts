@@ -134,6 +134,30 @@ function ionicStartHelpersAtStart(): Plugin {
   };
 }
 
+const IONIC_CORE_INDEX = /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/;
+const IONIC_REACT_INDEX = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+
+/**
+ * Ionic's page transition for iOS is loaded on demand by its navigation, in the iOS look alone, but its
+ * components' index re-exports it, and a module imported statically anywhere is bundled there: it sat in
+ * the chunk of the screens. Nothing here imports it, so the re-exports go and it loads only where used.
+ */
+function iosTransitionApart(): Plugin {
+  const cut = (code: string, id: string, what: RegExp) => {
+    if (!what.test(code)) throw new Error(`${id}: no re-export of iosTransitionAnimation found`);
+    return code.replace(what, '');
+  };
+  return {
+    name: 'ios-transition-apart',
+    transform(code, id) {
+      if (IONIC_CORE_INDEX.test(id))
+        return cut(code, id, /export\s*\{\s*iosTransitionAnimation\s*\}\s*from\s*"\.\/p-[\w-]+\.js";?/);
+      if (IONIC_REACT_INDEX.test(id)) return cut(code, id, /\biosTransitionAnimation, /);
+      return null;
+    },
+  };
+}
+
 /**
  * The entry imports the screens and the page engine only once the sign-in is on its way, each a round
  * trip after the last on a slow link. Preloading the chunks it imports at start-up fetches them beside it,
@@ -206,6 +230,7 @@ export default defineConfig({
     react(),
     ionicWrappersApart(),
     ionicStartHelpersAtStart(),
+    iosTransitionApart(),
     signInPluginsAtStart(),
     preloadStartChunks(),
   ],

@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 
 export const LIMIT_GZIP_BYTES = 200_000;
 /** Hard limit of what is parsed before the first page: today's build with a little room. */
-export const LIMIT_BEFORE_PAGE_GZIP_BYTES = 247_000;
+export const LIMIT_BEFORE_PAGE_GZIP_BYTES = 245_000;
 /** The goal for it, reported by the benchmark (PASS/FAIL), not enforced here. */
 export const TARGET_BEFORE_PAGE_GZIP_BYTES = 250_000;
 export const LAZY_ONLY = [
