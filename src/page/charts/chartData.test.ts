@@ -4,6 +4,8 @@ import { field, pageOf, section } from '../../../test/support/pageFixture';
 import { chartRequestBody, chartSeries } from './chartData';
 import { barTable, CHART_LABEL_LIMIT, pieSlices } from './chartData';
 import {
+  axisTextWidth,
+  barGrid,
   barOption,
   CHART_COLOURS,
   CHART_TEXT_DARK,
@@ -408,3 +410,52 @@ describe('drawing in parts', () => {
     },
   );
 });
+
+describe('room for the axis labels', () => {
+  type Margins = { left: number; bottom: number };
+  const grid = (labels: string[], values: number[][] = [labels.map(() => 1)]) =>
+    barGrid({
+      categories: labels,
+      series: values.map((v, i) => ({ name: `S${i}`, values: v })),
+    }) as Margins;
+  const short = grid(['Jan', 'Feb']);
+
+  it.each([
+    ['longer labels', grid(['January 2024', 'Feb']), ['left', 'bottom']],
+    ['wide characters', grid(['一月一', 'Feb']), ['left', 'bottom']],
+    ['a longest label past the first', grid(['Jan', 'Feb', 'September 2024']), ['left', 'bottom']],
+    [
+      'tall stacks',
+      grid(
+        ['Jan', 'Feb'],
+        [
+          [400_000, 2],
+          [300_000, 1],
+        ],
+      ),
+      ['left'],
+    ],
+    ['stacks below zero', grid(['Jan', 'Feb'], [[-40_000, 2]]), ['left']],
+  ] as const)('%s widen the margins they hang into', (_, wider, sides) => {
+    for (const side of ['left', 'bottom'] as const)
+      if ((sides as readonly string[]).includes(side)) expect(wider[side]).toBeGreaterThan(short[side]);
+      else expect(wider[side]).toBe(short[side]);
+  });
+
+  it('keeps below the plot the height of the widest label tilted 45° under the axis, and the legend', () => {
+    const label = 'Warehouse 12 North';
+    const { bottom } = grid([label, 'B']);
+    expect(bottom).toBeGreaterThanOrEqual(40 + (axisTextWidth(label) + 12) * Math.SQRT1_2);
+    expect(axisTextWidth('国国')).toBe(24);
+  });
+
+  it('is what the bar chart draws in, so the library does not lay its labels out twice', () => {
+    const option = barOption('Moves', series500()) as unknown as { grid: Record<string, unknown> };
+    expect(option.grid).toMatchObject({ containLabel: false, outerBoundsMode: 'none' });
+  });
+});
+
+function series500() {
+  const rows = Array.from({ length: 500 }, (_, i) => ({ Day: `d${i}`, Qty: i }));
+  return chartSeries(chartField('Day|Qty'), rows);
+}

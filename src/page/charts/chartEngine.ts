@@ -23,7 +23,21 @@ echarts.use([
   CanvasRenderer,
 ]);
 
-export const init = echarts.init;
+/**
+ * A chart that paints its first drawing at once and every later one in the next animation frame, a task
+ * of its own: the library otherwise paints in each option change's call, a fifth of that call's time, and
+ * a drawing made in steps would paint the whole canvas at each.
+ */
+export function init(...args: Parameters<typeof echarts.init>): ReturnType<typeof echarts.init> {
+  const chart = echarts.init(...args);
+  const surface = chart.getZr();
+  const paintNow = surface.flush.bind(surface);
+  surface.flush = () => {
+    surface.flush = () => surface.refresh();
+    paintNow();
+  };
+  return chart;
+}
 
 /**
  * The text sizes the charts draw in: axis labels, legend and tooltip, pie values. A size's first

@@ -213,6 +213,64 @@ export function barDescription(title: string, table: BarTable): string {
     .concat(groupedText(table.grouped));
 }
 
+/** The library's axis text size, px. */
+const AXIS_FONT_PX = 12;
+/** The gap between an axis and its labels, px (the library's default). */
+const AXIS_LABEL_GAP = 8;
+/** The room under the plot kept for the legend, px. */
+const LEGEND_ROOM = 40;
+const SIN_45 = Math.SQRT1_2;
+
+/**
+ * A generous width, px, of `text` in the axis font: a full em for wide (East Asian) characters, two
+ * thirds of one for the rest, more than any but the widest Latin letters take.
+ */
+export function axisTextWidth(text: string): number {
+  let width = 0;
+  for (const ch of text) width += ch.codePointAt(0)! >= 0x1100 ? AXIS_FONT_PX : AXIS_FONT_PX * 0.67;
+  return width;
+}
+
+/** The value axis's widest label: the stacks' extremes rounded up to a tick, with thousands separators. */
+function valueLabelWidth(table: BarTable): number {
+  let high = 0;
+  let low = 0;
+  table.categories.forEach((_, i) => {
+    let up = 0;
+    let down = 0;
+    for (const s of table.series) {
+      const v = s.values[i] ?? 0;
+      if (v > 0) up += v;
+      else down += v;
+    }
+    high = Math.max(high, up);
+    low = Math.min(low, down);
+  });
+  // A tick past the extreme may take one more digit; the separators are counted as digits.
+  const text = (v: number) => `${v < 0 ? '-' : ''}${Math.round(Math.abs(v) * 10).toLocaleString('en-US')}`;
+  // Below 10 the ticks may be fractions ("0.5").
+  return Math.max(axisTextWidth(text(high)), axisTextWidth(text(low)), axisTextWidth('0.5'));
+}
+
+/**
+ * The plot's margins with room for the axis labels worked out here: the library's own fitting lays the
+ * labels out twice at each drawing, a fifth of the drawing's time. A label tilted 45° hangs below the axis
+ * and to the left of its bar by its width and height times sin 45°; the widest label counts, so that the
+ * labels a zoom brings in fit as well.
+ */
+export function barGrid(table: BarTable): GridComponentOption {
+  const widest = Math.max(0, ...table.categories.map(axisTextWidth));
+  const hang = (widest + AXIS_FONT_PX) * SIN_45;
+  return {
+    left: 8 + Math.ceil(Math.max(valueLabelWidth(table) + AXIS_LABEL_GAP, hang)),
+    right: 8,
+    top: 16,
+    bottom: LEGEND_ROOM + Math.ceil(AXIS_LABEL_GAP + hang),
+    containLabel: false,
+    outerBoundsMode: 'none',
+  };
+}
+
 /**
  * Bars stacked per label, one segment per series, rows of one label summed; labels along the axis tilted
  * 45° and thinned by the chart where they would overlap; values on the segments while the bars are few;
@@ -233,7 +291,7 @@ export function barOption(
     tooltip: { ...common(title, look).tooltip, trigger: 'axis', axisPointer: { type: 'shadow' } },
     animation: !crowded,
     legend: { bottom: 0, left: 'left', ...legendColours(look) },
-    grid: { left: 8, right: 8, top: 16, bottom: 40, containLabel: true },
+    grid: barGrid(table),
     xAxis: {
       type: 'category',
       data: table.categories,
