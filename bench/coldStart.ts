@@ -54,7 +54,8 @@ export interface ColdStartOptions {
 // Runs in the module frame before its scripts. Self-contained: Playwright sends its source text.
 function installPaintWatch(): void {
   if (window === window.top) return;
-  const controls = 'ion-content input, ion-content textarea, ion-content [role="combobox"]';
+  // The page's content element: the toolkit's, or a plain main element.
+  const controls = ':is(ion-content, main) :is(input, textarea, [role="combobox"])';
   const seen: [number, number][] = [];
   (window as unknown as { __coldStart: [number, number][] }).__coldStart = seen;
   const visibleCount = () => {
@@ -148,8 +149,18 @@ async function oneLoad(
     });
 
     await page.getByTestId(`menu-${menuId}`).click();
-    const frame = page.frameLocator('#module-frame');
-    await frame.locator('ion-content input:visible, ion-content textarea:visible').first().waitFor();
+    // Watched from the host page (the same origin), never by a locator in the module frame: that injects
+    // the test runner's own script there, about 80 ms at 4×, which landed between the configuration and
+    // the sign-in.
+    await page.waitForFunction(
+      () => {
+        const frame = document.getElementById('module-frame') as HTMLIFrameElement | null;
+        const seen = (frame?.contentWindow as { __coldStart?: [number, number][] } | null)?.__coldStart;
+        return seen?.some(([, n]) => n > 0) ?? false;
+      },
+      undefined,
+      { polling: 250 },
+    );
     const moduleFrame = page.frames().find((f) => f.url().includes('/module/'));
     if (!moduleFrame) throw new Error('the module frame is missing');
     // A screen is complete once no more controls come into view for a while.
