@@ -59,7 +59,8 @@ const KEPT_RUNS = 3;
 const TYPED = 'Pump house: seals worn';
 /** Typed into a section grid card, whose first editable cell takes a number. */
 const TYPED_DIGITS = '123456';
-const TEXT_INPUTS = 'input[type="text"], input:not([type])';
+// Fields that take the typed letters: a number field's phone keypad (inputmode) keeps only digits.
+const TEXT_INPUTS = 'input[type="text"]:not([inputmode]), input:not([type]):not([inputmode])';
 const CARD_INPUTS = 'input[type="number"]:not([readonly]), input[inputmode]:not([readonly])';
 const KEY_INTERVAL = 40;
 const STEP_TIMEOUT = 60_000;
