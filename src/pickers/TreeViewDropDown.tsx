@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { caretDown, caretForward, checkbox, search, squareOutline } from 'ionicons/icons';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { elementScroll, type Rect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { dynamicPageBloc } from '../api/DynamicPageBloc';
 import { useHubRequest } from '../base/useHubRequest';
@@ -90,6 +90,22 @@ const TreeRow = memo(function TreeRow(props: {
 });
 
 /**
+ * The scroller's size as the resize observer reports it, after a layout the browser does anyway. The
+ * library's own watch reads it at once, as the list is set up: that laid the new page out before its
+ * toolkit elements had drawn themselves, and again after.
+ */
+function observeScrollerRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) {
+  const scroller = instance.scrollElement;
+  if (!scroller || typeof ResizeObserver === 'undefined') return;
+  const observer = new ResizeObserver(([entry]) => {
+    if (entry)
+      cb({ width: Math.round(entry.contentRect.width), height: Math.round(entry.contentRect.height) });
+  });
+  observer.observe(scroller);
+  return () => observer.disconnect();
+}
+
+/**
  * The rows on show as a list of list items, only those in view (and a few beyond) in the document. A
  * light virtual list: its set-up is a small part of the opening, where a fuller one's was the largest.
  */
@@ -102,6 +118,7 @@ function TreeList(props: {
 }) {
   const { label, rows, hidden, onToggle, onMark } = props;
   const scroller = useRef<HTMLDivElement>(null);
+  const placed = useRef(false);
   // Every row drawn looks up its ancestors in the list shown; one index per list keeps that cheap.
   const rowsByValue = useMemo(() => byValue(rows), [rows]);
   // No compiler memoizes this code; the list redraws whenever its owner does, which reads the marks.
@@ -110,6 +127,15 @@ function TreeList(props: {
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
+    // Until the scroller is measured: rows for a whole screen, so the first reply is drawn in one pass.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: observeScrollerRect,
+    // The library first puts a new list at its top, where it already is; the write laid the new page out.
+    scrollToFn: (offset, options, instance) => {
+      const first = !placed.current;
+      placed.current = true;
+      if (!(first && offset === 0)) elementScroll(offset, options, instance);
+    },
     overscan: 2,
     // A looping reply may show one value twice in the search list.
     getItemKey: (index) => `${index}:${rows[index]?.ValueField ?? ''}`,
