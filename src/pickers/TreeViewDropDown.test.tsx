@@ -1,10 +1,10 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dynamicPageBloc } from '../api/DynamicPageBloc';
 import { CommonDropDownModel, type DATA } from '../models/CommonDropDownModel';
 import { SectionField } from '../models/DynamicPageModel';
-import { loopingTree, sampleTree } from '../../test/support/treeFixture';
+import { loopingTree, rowsOf, sampleTree } from '../../test/support/treeFixture';
 import { TreeViewDropDown } from './TreeViewDropDown';
 
 function treeField(type: string): SectionField {
@@ -38,11 +38,6 @@ const shownTexts = () =>
 const toolbarButton = (name: string) => screen.getByLabelText(name);
 const mark = (name: string) => screen.getByRole('checkbox', { name });
 
-// jsdom lays nothing out: the virtual list's scroller is given a viewport that holds every row.
-beforeEach(() => {
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(2000);
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
-});
 afterEach(() => vi.restoreAllMocks());
 
 describe('TreeViewDropDown', () => {
@@ -164,6 +159,18 @@ describe('TreeViewDropDown', () => {
     unmount();
     await vi.waitFor(() => expect(signal!.aborted).toBe(true));
     expect(ask).not.toHaveBeenCalled();
+  });
+
+  it('draws a screen of a long tree at once, before its scroller is measured, and not every row', async () => {
+    // Rows 50 px high, as on a phone; jsdom lays nothing out and has no resize observer.
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(50);
+    const roots = Array.from({ length: 500 }, (_, i): [string, string, string] => [`R${i}`, `r${i}`, '0']);
+    await open('treeviewwithcheckbox', '', rowsOf(...roots));
+    const drawn = shownTexts();
+    expect(drawn.slice(0, 3)).toEqual(['R0', 'R1', 'R2']);
+    // A window's height of rows and a few beyond (jsdom's window is 768 px high).
+    expect(drawn.length).toBeGreaterThanOrEqual(Math.floor(window.innerHeight / 50));
+    expect(drawn.length).toBeLessThan(40);
   });
 
   it('Back closes with no result', async () => {
