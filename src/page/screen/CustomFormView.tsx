@@ -41,11 +41,12 @@ const ROW_SHARE_OF_FIRST_BUILD = 0.2;
 const ROW_HEIGHT = 62;
 
 /**
- * Sections of about a phone's screen of fields or fewer are a plain list: setting up the virtual list
- * and measuring its rows cost such a page more than its rows do. Longer ones would build rows out of
- * view.
+ * Sections of up to about two phone screens of fields are a plain list, its rows built a few per frame:
+ * setting up the virtual list is one task of its own (on a 25-field page at 4× CPU the longest one from
+ * the reply to the first screen), costlier than the rows it would spare. Longer ones would build many
+ * rows out of view.
  */
-const PLAIN_ROWS = 12;
+const PLAIN_ROWS = 30;
 
 /** Rows just scrolled past stay a while; ahead, only a short margin is built before it is needed. */
 const VIEWPORT_MARGIN = { top: 400, bottom: 120 };
