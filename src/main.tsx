@@ -10,20 +10,22 @@ import { log } from './base/log';
 import { yieldToMain } from './base/yieldToMain';
 import { askPageEarly } from './api/earlyPage';
 import { loginDeps } from './shell/loginDeps';
-import { loginScreenShown, signInSent, startLoginEarly } from './shell/loginRun';
+import { loginScreenShown, pageAsked, startLoginEarly } from './shell/loginRun';
 import { pushPage } from './shell/nav';
 import { registerPageOpener } from './shell/pageOpener';
 
 /**
- * How long the screens wait for the sign-in to go out before they run anyway: a host that is slow to
- * answer still sees the busy screen at once.
+ * How long the screens wait for the page to be asked before they run anyway: a slow host or sign-in
+ * still sees the busy screen soon.
  */
-const SCREENS_WAIT_MS = 300;
+const SCREENS_WAIT_MS = 600;
 
-// The start-up code is small: it reads the configuration, asks the host and signs in. The screens and the
-// page engine (most of the code) are fetched beside it (index.html preloads them) but run only once the
-// sign-in is on its way (the engine once the page is asked): running first, they held the host's answer,
-// the sign-in and the page request back.
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// The start-up code is small: it reads the configuration, asks the host, signs in and asks for the page.
+// The screens and the page engine (most of the code) are fetched beside it (index.html preloads them) but
+// run only once the page request is out, in its round trip: run before, their evaluation and first drawing
+// steps held the host's answer, the sign-in's reply and so the page request back.
 async function start(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element.');
@@ -59,7 +61,9 @@ async function start(): Promise<void> {
     );
   });
   const login = startLoginEarly(loginDeps);
-  await Promise.race([signInSent(login), new Promise((resolve) => setTimeout(resolve, SCREENS_WAIT_MS))]);
+  await Promise.race([pageAsked(login), delay(SCREENS_WAIT_MS)]);
+  // The page request goes out within the task that asked for it.
+  await yieldToMain();
   (await loadScreens()).showApp(container);
 }
 
