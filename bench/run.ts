@@ -308,7 +308,7 @@ async function typeInto(page: Page, frame: Frame, cpuRate: number, text = TYPED)
 /** Taps a tab and waits for its screen of controls; from the tap to that frame, and the longest task between. */
 async function switchTab(frame: Frame, name: string) {
   await frame.evaluate(() => window.__bench!.watchScreen());
-  await frame.locator('.page-app-bar ion-segment-button', { hasText: name }).click();
+  await frame.locator('.page-app-bar').getByRole('tab', { name }).click();
   const painted = await screenPainted(frame);
   const tapAt = await frame.evaluate(() => window.__bench!.tapAt ?? NaN);
   return {
@@ -453,7 +453,7 @@ async function chartScenario(o: Opened, cpuRate: number): Promise<Figures> {
   // What the page does while the chart tab is hidden, from the reply until two seconds past the first screen.
   await frame.waitForTimeout(2_000 * cpuRate);
   const hiddenLongest = await longestTask(frame, o.startAt, o.startAt + o.firstRenderMs + 2_000 * cpuRate);
-  await frame.locator('.page-app-bar ion-segment-button', { hasText: 'Chart' }).click();
+  await frame.locator('.page-app-bar').getByRole('tab', { name: 'Chart' }).click();
   const drawnAt = await frame.evaluate(async () => {
     const small = document.createElement('canvas');
     small.width = small.height = 16;

@@ -162,7 +162,7 @@ for (const viewport of viewports) {
 
       test('tab labels are whole, and the strip fades where more tabs wait', async ({ page, service }) => {
         const frame = await openLayoutPage(page, service, 'Asset Registration');
-        const strip = frame.locator('.page-app-bar ion-segment');
+        const strip = frame.locator('.page-app-bar').getByRole('tablist');
         const labels = frame.locator('.page-app-bar .page-tab-label');
         await expect(labels).toHaveText(LAYOUT_TAB_NAMES.map((n) => new RegExp(n, 'i')));
         for (const label of await labels.all()) {
@@ -179,7 +179,7 @@ for (const viewport of viewports) {
         expect(await strip.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
         expect(await fade()).toEqual(['0px', '40px']);
 
-        const last = frame.locator('.page-app-bar ion-segment-button').last();
+        const last = frame.locator('.page-app-bar').getByRole('tab').last();
         await last.click();
         await expect(frame.getByRole('tab', { name: LAYOUT_TAB_NAMES.at(-1) })).toHaveAttribute(
           'aria-selected',

@@ -78,7 +78,6 @@ export async function expectTouchTargets(
         '[role="switch"]',
         '[role="combobox"]',
         'ion-button',
-        'ion-segment-button',
         'ion-checkbox',
         'ion-radio',
         'ion-toggle',

@@ -106,7 +106,7 @@ test('the grid comes back card by card with the form, after the menu is reopened
 }) => {
   const card = (f: FrameLocator, n: number) => f.getByRole('group', { name: `Card ${n}`, exact: true });
   const qty = (f: FrameLocator, n: number) => card(f, n).getByLabel('Transfer Qty *', { exact: true });
-  const items = (f: FrameLocator) => f.locator('ion-segment-button', { hasText: 'Transfer Items' });
+  const items = (f: FrameLocator) => f.getByRole('tab', { name: 'Transfer Items' });
   let { frame } = await openModule(page, service, { menuId: stockTransfer });
   await frame.getByLabel('To Location *', { exact: true }).click();
   await frame.getByRole('button', { name: 'Pune Central Warehouse' }).click();

@@ -272,7 +272,7 @@ test('part and stock lookups', async ({ page, context, service }) => {
   const { frame } = await openModule(page, service, { menuId: stockTransfer });
   await frame.getByLabel('To Location *', { exact: true }).click();
   await frame.getByRole('button', { name: 'Pune Central Warehouse' }).click();
-  await frame.locator('ion-segment-button', { hasText: 'Transfer Items' }).click();
+  await frame.getByRole('tab', { name: 'Transfer Items' }).click();
   await card(1).getByLabel('Transfer Qty *', { exact: true }).fill('12');
   const parts = ['Hex Nut M8 (HN-0008)', 'Hex Bolt M8 x 40 (HB-0001)'];
   for (const [i, kind] of KINDS.entries()) {

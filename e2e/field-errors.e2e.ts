@@ -18,7 +18,7 @@ test('after the mandatory alert every missing field is marked and the page goes 
   const { frame } = await openModule(page, service, { menuId: stockTransfer });
   await type(page, frame, 'Reference No *', 'ST-1');
   // Start on the other tab: the page must come back to the form for its first missing field.
-  await frame.locator('ion-segment-button', { hasText: 'Transfer Items' }).click();
+  await frame.getByRole('tab', { name: 'Transfer Items' }).click();
   await frame.getByRole('button', { name: 'Save' }).click();
   await expect(dialog(frame).getByRole('listitem')).toHaveText([
     /^•\s*To Location\s+is mandatory field$/,
@@ -56,9 +56,7 @@ test('after the mandatory alert every missing field is marked and the page goes 
   ]);
   await dialog(frame).getByRole('button', { name: 'Ok' }).click();
   const part = card.getByLabel('Part *', { exact: true });
-  await expect(frame.locator('ion-segment-button', { hasText: 'Transfer Items' })).toHaveClass(
-    /segment-button-checked/,
-  );
+  await expect(frame.getByRole('tab', { name: 'Transfer Items' })).toHaveAttribute('aria-selected', 'true');
   await expect(part).toBeFocused();
   await expect(part).toBeInViewport();
   await expectNoAxeViolations(page, { include: '#module-frame' }, 'a grid card with marked cells');

@@ -40,7 +40,7 @@ export function route1Requests(page: Page): Record<string, string>[] {
 }
 
 export const tab = (frame: FrameLocator, name: 'Transfer Items' | 'Transfer Details') =>
-  frame.locator('ion-segment-button', { hasText: name });
+  frame.getByRole('tab', { name });
 
 /** Picks a To Location on the form (the one the location stock request names). */
 export async function chooseToLocation(frame: FrameLocator, toLocation: string): Promise<void> {

@@ -122,7 +122,7 @@ for (const look of looks) {
       expect(['#fff', '#ffffff'].includes(surface), surface).toBe(look.colorScheme === 'light');
       await type(page, frame, 'Reference No *', 'ST-1');
       await expectNoAxeViolations(page, moduleOnly, 'the Stock Transfer form');
-      await frame.locator('ion-segment-button', { hasText: 'Transfer Items' }).click();
+      await frame.getByRole('tab', { name: 'Transfer Items' }).click();
       await expectNoAxeViolations(page, moduleOnly, 'the section grid');
       await frame.getByRole('button', { name: 'Save' }).click();
       await expect(dialog(frame)).toBeVisible();

@@ -304,7 +304,7 @@ test('Stock Transfer: a location narrows its stores, and the form saves with its
   expect(asks.at(-1)).toMatchObject({ FilterId: '12', FilterColumn: 'LocationId', FilterValue: '2' });
   await pick('To Location *', 'Delhi North Depot');
 
-  await frame.locator('ion-segment-button', { hasText: 'Transfer Items' }).click();
+  await frame.getByRole('tab', { name: 'Transfer Items' }).click();
   const part = frame.getByRole('textbox', { name: 'Part *', exact: true }).first();
   await part.click();
   await topPage(frame).getByRole('button', { name: 'Hex Nut M8 (HN-0008)' }).click();

@@ -153,7 +153,7 @@ test('section grid: a part picked after another shows its own codes, not the fir
     await route.continue();
   });
   const { frame } = await openModule(page, service, { menuId: stockTransfer });
-  await frame.locator('ion-segment-button', { hasText: 'Transfer Items' }).click();
+  await frame.getByRole('tab', { name: 'Transfer Items' }).click();
   const card = frame.getByRole('group', { name: 'Card 1', exact: true });
   const part = card.getByLabel('Part *', { exact: true });
   const code = card.getByLabel('Part Code', { exact: true });

@@ -59,10 +59,10 @@ export async function scrollToEnd(scope: FrameLocator | Locator): Promise<void> 
 }
 
 export async function openTab(frame: FrameLocator, name: string): Promise<void> {
-  await frame.locator('ion-segment-button', { hasText: name }).click();
+  await frame.getByRole('tab', { name }).click();
 }
 
 /** The body of the tab at `index` (tab bodies are all laid out side by side). */
 export function tabBody(frame: FrameLocator, index: number): Locator {
-  return frame.locator('ion-segment-content').nth(index);
+  return frame.getByRole('tabpanel', { includeHidden: true }).nth(index);
 }

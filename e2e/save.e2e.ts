@@ -6,7 +6,7 @@ test('Asset Registration: checks, rules, save, the recorded document, and back t
   service,
 }) => {
   const frame = await openAssetForm(page, service);
-  await expect(frame.locator('ion-segment-button')).toHaveText(['Asset Details']);
+  await expect(frame.getByRole('tab')).toHaveText(['Asset Details']);
   await expect(frame.getByRole('button', { name: 'Save' })).toBeVisible();
   await expect(frame.getByRole('button', { name: 'Scan' })).toHaveCount(0);
 

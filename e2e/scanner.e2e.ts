@@ -60,7 +60,7 @@ const entryPoints: [string, number, (frame: FrameLocator) => Promise<void>][] = 
     "a grid card's Scan",
     stockTransfer,
     async (frame) => {
-      await frame.locator('ion-segment-button', { hasText: 'Transfer Items' }).click();
+      await frame.getByRole('tab', { name: 'Transfer Items' }).click();
       await frame
         .getByRole('group', { name: 'Card 1' })
         .getByRole('button', { name: 'Scan', exact: true })
@@ -71,7 +71,7 @@ const entryPoints: [string, number, (frame: FrameLocator) => Promise<void>][] = 
     'the Serial No cell',
     stockTransfer,
     async (frame) => {
-      await frame.locator('ion-segment-button', { hasText: 'Transfer Items' }).click();
+      await frame.getByRole('tab', { name: 'Transfer Items' }).click();
       await frame
         .getByRole('group', { name: 'Card 1' })
         .getByRole('button', { name: 'Scan Serial No', exact: true })
@@ -131,7 +131,7 @@ test.describe('a camera that sees no code', () => {
   }) => {
     const scanCard = async () => {
       const frame = await open(page, service, stockTransfer);
-      await frame.locator('ion-segment-button', { hasText: 'Transfer Items' }).click();
+      await frame.getByRole('tab', { name: 'Transfer Items' }).click();
       await frame
         .getByRole('group', { name: 'Card 1' })
         .getByRole('button', { name: 'Scan', exact: true })

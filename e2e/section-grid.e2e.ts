@@ -64,7 +64,7 @@ test('scan a part into card 1, see its codes and stock, add and delete cards, an
   await expect(card(frame, 3)).toHaveCount(0);
   await expect(card(frame, 2).getByLabel('Transfer Qty *', { exact: true })).toHaveValue('9');
 
-  await frame.locator('ion-segment-button', { hasText: 'Transfer Details' }).click();
+  await frame.getByRole('tab', { name: 'Transfer Details' }).click();
   await frame.getByLabel('Reference No *', { exact: true }).fill('TR-7');
   await frame.getByRole('button', { name: 'Save' }).click();
   await expect(frame.getByRole('dialog')).toContainText('Saved');
@@ -161,7 +161,7 @@ test('date, time and date-time cells show the user’s pattern and save their fi
   await first.getByLabel('Part *', { exact: true }).click();
   await frame.getByRole('button', { name: 'Hex Nut M8 (HN-0008)' }).click();
   await first.getByLabel('Transfer Qty *', { exact: true }).fill('4');
-  await frame.locator('ion-segment-button', { hasText: 'Transfer Details' }).click();
+  await frame.getByRole('tab', { name: 'Transfer Details' }).click();
   await frame.getByLabel('Reference No *', { exact: true }).fill('TR-8');
   await frame.getByRole('button', { name: 'Save' }).click();
   await expect(frame.getByRole('dialog')).toContainText('Saved');

@@ -6,7 +6,7 @@ test('Stock Transfer: tabs, buttons, and the text check before the mandatory lis
   service,
 }) => {
   const { frame } = await openModule(page, service, { menuId: stockTransfer });
-  await expect(frame.locator('ion-segment-button')).toHaveText(['Transfer Details', 'Transfer Items']);
+  await expect(frame.getByRole('tab')).toHaveText(['Transfer Details', 'Transfer Items']);
   await expect(frame.getByRole('button', { name: 'Save' })).toBeVisible();
   await expect(frame.getByRole('button', { name: 'Back' })).toBeVisible();
   // The app bar's own buttons; the grid's cells have scan buttons of their own.
@@ -15,7 +15,7 @@ test('Stock Transfer: tabs, buttons, and the text check before the mandatory lis
   await expect(appBar.getByRole('button', { name: 'Filter' })).toHaveCount(0);
 
   // An empty mandatory text field stops the save at its own message, on its tab, with no dialog.
-  await frame.locator('ion-segment-button', { hasText: 'Transfer Items' }).click();
+  await frame.getByRole('tab', { name: 'Transfer Items' }).click();
   await expect(frame.getByText('Batch Date')).toBeInViewport();
   await frame.getByRole('button', { name: 'Save' }).click();
   await expect(frame.getByLabel('Reference No *')).toBeInViewport();

@@ -96,7 +96,7 @@ test.describe('server texts carrying script and HTML', () => {
     const url = await moduleUrl(page, frame);
 
     // Labels and section names are shown as the very text that came.
-    await expect(frame.locator('ion-segment-button').first()).toContainText('pwned');
+    await expect(frame.getByRole('tab').first()).toContainText('pwned');
     await expect(frame.getByLabel(/^Asset Name .*pwned/)).toBeVisible();
 
     // A lookup's rows, and the chosen row's text in its field.
@@ -176,7 +176,7 @@ test.describe('server texts carrying script and HTML', () => {
     }
     await expectNothingRan(page, url);
 
-    await frame.locator('ion-segment-button').first().click();
+    await frame.getByRole('tab').first().click();
     await card.click();
     await expect(frame.locator('.read-card').first()).toBeVisible();
     await expectNothingRan(page, url);

@@ -63,7 +63,12 @@ function applyMark(frame: HTMLElement, id: string, marked: boolean, tries = 30):
  */
 export function focusWhenShown(frame: HTMLElement, tries = 60): void {
   const control = controlsIn(frame)[0];
-  const shown = control && control.getClientRects().length > 0 && control.checkVisibility?.() !== false;
+  // An inert control (a tab just switched to, before its first paint) cannot take the focus yet.
+  const shown =
+    control &&
+    control.getClientRects().length > 0 &&
+    control.checkVisibility?.() !== false &&
+    !control.closest('[inert]');
   if (!shown) {
     if (tries > 0) requestAnimationFrame(() => focusWhenShown(frame, tries - 1));
     return;

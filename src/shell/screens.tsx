@@ -1,6 +1,7 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { applyDeviceSettings } from '../platform/deviceSettings';
 import { App } from './App';
 import { ConfigErrorView } from './ConfigErrorView';
@@ -9,6 +10,9 @@ export { showCommonDialog } from './dialog';
 
 // Before any screen or dialog of this module is drawn: importing it is what makes them drawable.
 setupIonicReact();
+// The toolkit's buttons draw a ripple element they do not define themselves; a tap on one throws
+// unless something else has defined it.
+defineRippleEffect();
 
 /** The screens: loaded beside the start-up code, which signs in meanwhile. */
 export function showApp(container: HTMLElement): void {

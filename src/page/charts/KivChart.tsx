@@ -65,7 +65,7 @@ function useShown(box: RefObject<HTMLElement | null>): boolean {
     const el = box.current;
     if (shown || !el) return;
     // The tab, not the chart itself: a chart further down an open tab is drawn at once.
-    const tab = el.closest('ion-segment-content') ?? el;
+    const tab = el.closest('.page-tab-body') ?? el;
     // A tab next to the one on show touches the view's edge: that counts as intersecting, at ratio 0.
     const observer = new IntersectionObserver(
       (entries) => {

@@ -36,7 +36,7 @@ describe('a page whose definition was asked as it opened', () => {
     const { container } = render(<DynamicPage pageTitle="Stock" moduleId="1" menuId="2" early={early} />);
     // Right after the first commit, before any paint.
     expect(screen.queryByRole('status', { name: 'Loading' }) !== null).toBe(!inHand);
-    await waitFor(() => expect(container.querySelector('ion-segment-view')).not.toBeNull(), {
+    await waitFor(() => expect(container.querySelector('.page-tabs-body')).not.toBeNull(), {
       timeout: 5000,
     });
     expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();

@@ -1,21 +1,14 @@
-import { IonHeader, IonSegment, IonSegmentButton, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
 import { filter, qrCode, save } from 'ionicons/icons';
 import { usePageSession, useSessionKey } from '../../session/PageSession';
 import { BackChevron } from '../../shell/BackChevron';
 import { BarButton, BarButtons } from '../../shell/BarButton';
 import { CustomWidget } from './CustomWidget';
-
-export function tabButtonId(pageId: string, tabIndex: number): string {
-  return `${pageId}-tab-${tabIndex}`;
-}
-
-export function tabContentId(pageId: string, tabIndex: number): string {
-  return `${pageId}-content-${tabIndex}`;
-}
+import { PageTabStrip } from './PageTabStrip';
 
 /**
  * The loaded page's app bar: title, the action buttons the sections call for, and the tab strip. It
- * alone redraws when a save starts or ends or the tab changes.
+ * alone redraws when a save starts or ends; on a tab change only its strip does.
  */
 export function PageAppBar(props: {
   pageId: string;
@@ -30,10 +23,8 @@ export function PageAppBar(props: {
   const { pageId } = props;
   const session = usePageSession();
   useSessionKey(session, 'save');
-  useSessionKey(session, 'tab');
   const { flags } = session;
   const { tabSections, tabCount } = session.layout;
-  const tabs = Array.from({ length: tabCount }, (_, i) => i);
   return (
     <IonHeader>
       <IonToolbar className="page-app-bar">
@@ -56,29 +47,7 @@ export function PageAppBar(props: {
       </IonToolbar>
       <IonToolbar className="page-app-bar">
         {tabCount > 0 && props.tabsDrawn !== false && (
-          <IonSegment
-            scrollable
-            value={tabButtonId(pageId, session.tab)}
-            onIonChange={(e) => {
-              const index = tabs.find((i) => tabButtonId(pageId, i) === e.detail.value);
-              if (index !== undefined) session.showTab(index);
-            }}
-            onClick={(e) => {
-              // Ionic scrolls to a tapped tab's body smoothly, which across the strip is most of the wait;
-              // its own handler has run by now, so the body is put in place at once instead. A swipe
-              // is left to scroll as the finger moves.
-              const content = (e.target as Element).closest('ion-segment-button')?.contentId;
-              if (!content) return;
-              const view = document.getElementById(content)?.closest('ion-segment-view');
-              void view?.setContent(content, false);
-            }}
-          >
-            {tabs.map((i) => (
-              <IonSegmentButton key={i} value={tabButtonId(pageId, i)} contentId={tabContentId(pageId, i)}>
-                {CustomWidget.customTabBar(i, tabSections)}
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
+          <PageTabStrip pageId={pageId} tabCount={tabCount} tabSections={tabSections} />
         )}
       </IonToolbar>
     </IonHeader>

@@ -1,10 +1,9 @@
-import { IonSegmentContent, IonSegmentView } from '@ionic/react';
-import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { markAfterPaint, PAGE_FIRST_PAINT_MARK } from '../../base/perfMarks';
 import { usePageSession } from '../../session/PageSession';
 import { lower } from '../../session/pageLayout';
 import { FormListsContext } from './formLists';
-import { tabContentId } from './PageAppBar';
+import { tabButtonId, tabContentId } from './PageTabStrip';
 import { afterPaint, TabRows } from './TabRows';
 
 /**
@@ -36,25 +35,81 @@ export const PageTabBodies = memo(function PageTabBodies(props: { pageId: string
       ),
     [tabCount, tabSections],
   );
-  // Only the shown tab can be reached: the others sit beside it, off-screen, and would still take the
+  // The bodies sit side by side in one scroller that a swipe moves a tab at a time; a tab chosen on
+  // the strip (or by a field brought into view) is put in place at once, with no smooth scroll across
+  // the tabs between. Only the shown tab can be reached: the others, off-screen, would still take the
   // keyboard's focus and a screen reader's reading.
   const { pageId } = props;
+  const view = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const apply = () => {
+    const el = view.current;
+    if (!el) return;
+    // The width comes from the resize observer, so a tab change reads no layout.
+    let width = 0;
+    const place = () => {
+      const w = width || el.clientWidth;
+      if (w > 0) el.scrollLeft = session.tab * w;
+    };
+    const reach = () => {
       for (let i = 0; i < tabCount; i += 1)
         document.getElementById(tabContentId(pageId, i))?.toggleAttribute('inert', i !== session.tab);
     };
-    apply();
-    return session.events.subscribe('tab', apply);
+    // Inertness is inherited: a change restyles both tabs' whole subtrees, so it waits until the tab
+    // is painted in place (a frame in which nobody can reach the tab yet).
+    let cancelReach: (() => void) | undefined;
+    reach();
+    const stopTab = session.events.subscribe('tab', () => {
+      place();
+      cancelReach?.();
+      cancelReach = afterPaint(reach);
+    });
+    // Its first call puts the tab shown at the start in place, after the first layout.
+    const resize =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver((entries) => {
+            width = entries[0]?.contentRect.width ?? width;
+            place();
+          })
+        : undefined;
+    resize?.observe(el);
+    // A swipe that came to rest on another tab makes it the shown one.
+    const settle = () => {
+      const w = width || el.clientWidth;
+      if (w <= 0) return;
+      const index = Math.round(el.scrollLeft / w);
+      if (index >= 0 && index < tabCount) session.showTab(index);
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const endless = !('onscrollend' in window);
+    const onScroll = () => {
+      clearTimeout(timer);
+      timer = setTimeout(settle, 150);
+    };
+    if (endless) el.addEventListener('scroll', onScroll, { passive: true });
+    else el.addEventListener('scrollend', settle);
+    return () => {
+      stopTab();
+      cancelReach?.();
+      resize?.disconnect();
+      clearTimeout(timer);
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', settle);
+    };
   }, [session, tabCount, pageId]);
   const turn = screenBuilt ? formTabs.find((i) => !builtTabs.has(i) && i !== session.tab) : undefined;
   return (
-    <IonSegmentView className="page-tabs-body">
+    <div ref={view} className="page-tabs-body">
       {Array.from({ length: tabCount }, (_, i) => (
-        <IonSegmentContent key={i} id={tabContentId(props.pageId, i)}>
+        <div
+          key={i}
+          id={tabContentId(pageId, i)}
+          role="tabpanel"
+          aria-labelledby={tabButtonId(pageId, i)}
+          className="page-tab-body"
+        >
           <TabRows tabIndex={i} shellPainted={shellPainted} prebuild={turn === i} onBuilt={onBuilt} />
-        </IonSegmentContent>
+        </div>
       ))}
-    </IonSegmentView>
+    </div>
   );
 });

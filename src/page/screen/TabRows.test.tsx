@@ -22,7 +22,7 @@ describe('tab bodies', () => {
     );
     const { container } = render(<PageTabBodies pageId="p" />, inSession(session));
     // Every body is there from the start, with the tab's id, built or not.
-    expect(container.querySelectorAll('ion-segment-content')).toHaveLength(4);
+    expect(container.querySelectorAll('[role="tabpanel"]')).toHaveLength(4);
     // In steps: the bodies first, then the shown tab's rows, then the rest.
     expect(built(container)).toEqual([false, false, false, false]);
     await waitFor(() => expect(built(container)[0]).toBe(true));
@@ -33,16 +33,16 @@ describe('tab bodies', () => {
     expect(built(container)).toEqual([true, false, true, true]);
   });
 
-  it('leave only the shown tab reachable: the others are inert, and a tab change moves that', () => {
+  it('leave only the shown tab reachable: the others are inert, and a tab change moves that', async () => {
     const session = createPageSession(
       pageOf([section(1, 'form'), section(2, 'form'), section(3, 'graph')], [field(1, 'text', 'a')]),
     );
     const { container } = render(<PageTabBodies pageId="p" />, inSession(session));
     const inert = () =>
-      [...container.querySelectorAll('ion-segment-content')].map((c) => c.hasAttribute('inert'));
+      [...container.querySelectorAll('[role="tabpanel"]')].map((c) => c.hasAttribute('inert'));
     expect(inert()).toEqual([false, true, true]);
     act(() => session.showTab(2));
-    expect(inert()).toEqual([true, true, false]);
+    await waitFor(() => expect(inert()).toEqual([true, true, false]));
   });
 
   it("on a page, build a hidden grid tab only after the shown tab's list holds every row", async () => {

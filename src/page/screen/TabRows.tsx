@@ -1,5 +1,5 @@
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { usePageSession, useSessionKey } from '../../session/PageSession';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { type PageSession, usePageSession } from '../../session/PageSession';
 import { customTabBarView } from './customTabBarView';
 import { FormListsContext } from './formLists';
 import { lower } from '../../session/pageLayout';
@@ -26,6 +26,12 @@ export function afterPaint(run: () => void, idle = false): () => void {
   };
 }
 
+/** Whether the tab is the one on show: a tab change redraws the two tabs it concerns, not every tab. */
+function useCurrentTab(session: PageSession, tabIndex: number): boolean {
+  const subscribe = useCallback((fn: () => void) => session.events.subscribe('tab', fn), [session]);
+  return useSyncExternalStore(subscribe, () => session.tab === tabIndex);
+}
+
 /**
  * The contents of one tab body. A form tab's rows are built the first time the tab is shown or swiped
  * into view, or when its turn comes to be built in idle time after the first screen, and kept from then
@@ -43,7 +49,7 @@ export function TabRows(props: {
 }) {
   const { tabIndex, shellPainted, prebuild = false, onBuilt } = props;
   const session = usePageSession();
-  useSessionKey(session, 'tab');
+  const current = useCurrentTab(session, tabIndex);
   const box = useRef<HTMLDivElement>(null);
   const [seen, setSeen] = useState(false);
   const lists = useContext(FormListsContext);
@@ -53,8 +59,8 @@ export function TabRows(props: {
   // before it, they held back that screen or shared its frames.
   const eager = lower(session.layout.tabSections[tabIndex]?.SectionRenderType) !== 'form';
   // Once shown, kept: noted while drawing, so the rows stay when another tab is chosen.
-  if (session.tab === tabIndex && !seen) setSeen(true);
-  const shown = shellPainted && (seen || session.tab === tabIndex);
+  if (current && !seen) setSeen(true);
+  const shown = shellPainted && (seen || current);
 
   useEffect(() => {
     if (!eager || shown || !shellPainted) return;
@@ -104,7 +110,7 @@ export function TabRows(props: {
   // Once every row is built the context no longer changes: a change would have React look through the
   // whole tab for readers on every tab change.
   const [built, setBuilt] = useState(false);
-  const background = !built && session.tab !== tabIndex;
+  const background = !built && !current;
   const build = useMemo(
     () => ({
       background,

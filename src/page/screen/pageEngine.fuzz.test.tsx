@@ -164,7 +164,7 @@ async function openPage(json: unknown) {
   expect(screen.getAllByText(TITLE).length, 'the page title is shown').toBeGreaterThan(0);
   expect(screen.queryByRole('status', { name: 'Loading' }), 'no endless spinner').toBeNull();
   const shown = () =>
-    container.querySelector('ion-segment-view') ?? // the laid-out page, its tab bodies once its bar is painted
+    container.querySelector('.page-tabs-body') ?? // the laid-out page, its tab bodies once its bar is painted
     screen.queryByTestId('page-message') ?? // the empty-page view
     screen.queryByRole('alert'); // the error view
   await waitFor(() => expect(shown(), 'a page, a message or an error').not.toBeNull(), { timeout: 5000 });
