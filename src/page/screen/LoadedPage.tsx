@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect, useId, useMemo, useState } from 'react';
 import { log } from '../../base/log';
 import { PageSessionContext, type PageSession } from '../../session/PageSession';
@@ -10,6 +10,7 @@ import { PageTabBodies } from './PageTabBodies';
 import { afterPaint } from './TabRows';
 import { hubSaveDeps, savePressed } from '../save/saveFlow';
 import { scanFromPage } from '../lists/scanFromPage';
+import './pageShell.css';
 
 /** A laid-out page: the app bar over the tab bodies, all reading one session. */
 export function LoadedPage(props: { session: PageSession; pageTitle: string }) {
@@ -43,7 +44,9 @@ export function LoadedPage(props: { session: PageSession; pageTitle: string }) {
             onSave={() => void savePressed(session, saveDeps)}
             tabsDrawn={tabsDrawn}
           />
-          <IonContent scrollY={false}>{tabsDrawn && <PageTabBodies pageId={pageId} />}</IonContent>
+          {/* The page's main landmark, as the toolkit's content element would be, without its shadow tree
+              and scroll set-up: the tab bodies scroll themselves. */}
+          <main className="page-content">{tabsDrawn && <PageTabBodies pageId={pageId} />}</main>
         </IonPage>
       </FormListsContext>
     </PageSessionContext>
