@@ -239,7 +239,8 @@ test.describe('file gallery', () => {
     await service.setFault({ path: UPLOAD, times: 1, delayMs: 3000 });
     try {
       const chooser = page.waitForEvent('filechooser');
-      const reply = page.waitForResponse(isUpload);
+      // 8 MB behind a 3 s stall: on a busy machine the reply can come after the usual 10 s.
+      const reply = page.waitForResponse(isUpload, { timeout: 30_000 });
       await frame.getByRole('button', { name: 'File', exact: true }).click();
       await (
         await chooser
