@@ -7,25 +7,21 @@ import './shell/theme.css';
 import { ConfigError, loadRuntimeConfig } from './base/config';
 import { errorText } from './base/errorText';
 import { log } from './base/log';
-import { yieldToMain } from './base/yieldToMain';
 import { askPageEarly } from './api/earlyPage';
 import { loginDeps } from './shell/loginDeps';
-import { loginScreenShown, pageAsked, startLoginEarly } from './shell/loginRun';
+import { loginScreenShown, signInSent, startLoginEarly } from './shell/loginRun';
 import { pushPage } from './shell/nav';
 import { registerPageOpener } from './shell/pageOpener';
 
 /**
- * How long the screens wait for the page to be asked before they run anyway: a slow host or sign-in
- * still sees the busy screen soon.
+ * How long the screens wait for the sign-in to go out before they run anyway: a host that is slow to
+ * answer still sees the busy screen at once.
  */
-const SCREENS_WAIT_MS = 600;
+const SCREENS_WAIT_MS = 300;
 
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-// The start-up code is small: it reads the configuration, asks the host, signs in and asks for the page.
-// The screens and the page engine (most of the code) are fetched beside it (index.html preloads them) but
-// run only once the page request is out, in its round trip: run before, their evaluation and first drawing
-// steps held the host's answer, the sign-in's reply and so the page request back.
+// The start-up code is small: it reads the configuration, asks the host and signs in. The screens and the
+// page engine (most of the code) are fetched beside it (index.html preloads them) but run only once the
+// sign-in is on its way: running first, they held the host's answer and the sign-in back.
 async function start(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element.');
@@ -46,9 +42,7 @@ async function start(): Promise<void> {
     // The definition is asked at once, not once the page engine has run or the login screen is drawn:
     // on a slow link its reply is most of the wait, and the page takes it over when it first asks.
     const early = askPageEarly(moduleId, menuId);
-    // The engine runs in the next task, once the request is on its way: run at once, its evaluation
-    // (one long task) held the sign-in's reply and this request back; it has the whole round trip to run in.
-    Promise.all([yieldToMain().then(loadPageScreen), loginScreenShown()]).then(
+    Promise.all([loadPageScreen(), loginScreenShown()]).then(
       ([{ DynamicPage }]) =>
         pushPage(() => (
           <DynamicPage pageTitle={pageTitle} moduleId={moduleId} menuId={menuId} early={early} />
@@ -61,9 +55,8 @@ async function start(): Promise<void> {
     );
   });
   const login = startLoginEarly(loginDeps);
-  await Promise.race([pageAsked(login), delay(SCREENS_WAIT_MS)]);
-  // The page request goes out within the task that asked for it.
-  await yieldToMain();
+  await Promise.race([signInSent(login), new Promise((resolve) => setTimeout(resolve, SCREENS_WAIT_MS))]);
+  void loadPageScreen();
   (await loadScreens()).showApp(container);
 }
 

@@ -4,7 +4,7 @@ import { LoginResModel } from '../models/LoginResModel';
 import { memoryKeyStore } from '../platform/keyStore';
 import { CREDENTIAL_SEPARATOR } from './credentials';
 import type { LoginDeps } from './loginFlow';
-import { pageAsked, startLoginRun } from './loginRun';
+import { signInSent, startLoginRun } from './loginRun';
 
 const HOST_REPLY = [
   'demo@example.com',
@@ -54,42 +54,39 @@ function heldRun() {
   };
   const run = startLoginRun(deps);
   const settled: string[] = [];
-  void pageAsked(run).then(() => settled.push('page asked'));
+  void signInSent(run).then(() => settled.push('sign-in sent'));
   const tick = () => new Promise((r) => setTimeout(r, 0));
   return { host, login, run, settled, opened, tick };
 }
 
 describe('the steps the start-up waits for', () => {
-  it('settles once the page is asked, not while the host or the sign-in is still answering', async () => {
+  it('settles once the sign-in is out, not while the host is still answering', async () => {
     const t = heldRun();
     await t.tick();
     expect(t.settled).toEqual([]);
     t.host.resolve(HOST_REPLY);
     await t.tick();
+    // The sign-in's reply is still held: the screens may run now, in its round trip.
     expect(t.run.step().kind).toBe('login');
-    expect(t.settled).toEqual([]);
+    expect(t.settled).toEqual(['sign-in sent']);
     t.login.resolve(SIGNED_IN);
     await expect(t.run.done).resolves.toBe(true);
-    await t.tick();
     expect(t.opened).toEqual(['Stock Transfer']);
-    expect(t.settled).toEqual(['page asked']);
+    expect(t.settled).toEqual(['sign-in sent']);
   });
 
   it.each([
     ['the host fails', (t: ReturnType<typeof heldRun>) => t.host.reject(new Error('no host'))],
     [
-      'the sign-in is refused',
-      (t: ReturnType<typeof heldRun>) => {
-        t.host.resolve(HOST_REPLY);
-        t.login.resolve(undefined);
-      },
+      'the host sends no usable login details',
+      (t: ReturnType<typeof heldRun>) => t.host.resolve('only-one-field'),
     ],
-  ])('settles when %s, so nothing waits for a page never asked', async (_, end) => {
+  ])('settles when %s, so the screens never wait for a sign-in that was not sent', async (_, end) => {
     const t = heldRun();
     end(t);
     await expect(t.run.done).resolves.toBe(false);
     await t.tick();
-    expect(t.settled).toEqual(['page asked']);
+    expect(t.settled).toEqual(['sign-in sent']);
     expect(t.opened).toEqual([]);
   });
 });

@@ -68,12 +68,11 @@ export function startLoginEarly(deps: LoginDeps): LoginRun {
   return early.run;
 }
 
-/** Settles once the run has asked for its page (the sign-in's reply is in), or has ended without it. */
-export function pageAsked(run: LoginRun): Promise<void> {
+/** Settles once the run has sent its sign-in request, or has ended without one. */
+export function signInSent(run: LoginRun): Promise<void> {
   return new Promise((resolve) => {
-    if (run.step().kind === 'page') return resolve();
-    const stop = run.onStep((step) => {
-      if (step.kind !== 'page') return;
+    if (run.step().kind !== 'host') return resolve();
+    const stop = run.onStep(() => {
       stop();
       resolve();
     });
