@@ -18,7 +18,7 @@ import { getControl } from './getControl';
 import { QUIET_IDLE_MS, TabBuildContext, whenIdle } from './tabBuild';
 
 /**
- * Rows handed to the list in its first build, how many more each step after it, and the count after
+ * Rows handed to the list in its first build, the fewest more a step after it, and the count after
  * which a phone's screen is full and the rest come at once (the list builds only what is in view).
  */
 const FIRST_ROWS = 4;
