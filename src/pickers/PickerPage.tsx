@@ -51,15 +51,20 @@ export function PickerPage(props: {
 
   return (
     <IonPage>
-      <ScreenAppBar title={title} onBack={onBack} backPriority={PICKER_BACK_PRIORITY}>
-        {onClear && onConfirm ? (
-          <>
-            {/* Plain buttons: they appear with the list, in the same frame as its first rows. */}
-            <BarButton label="Clear" icon={close} size={24} onClick={onClear} />
-            <BarButton label="Confirm" icon={checkmark} size={24} onClick={onConfirm} />
-          </>
-        ) : null}
-      </ScreenAppBar>
+      <ScreenAppBar
+        title={title}
+        onBack={onBack}
+        backPriority={PICKER_BACK_PRIORITY}
+        actions={
+          onClear && onConfirm ? (
+            <>
+              {/* Plain buttons: they appear with the list, in the same frame as its first rows. */}
+              <BarButton label="Clear" icon={close} size={24} onClick={onClear} />
+              <BarButton label="Confirm" icon={checkmark} size={24} onClick={onConfirm} />
+            </>
+          ) : null
+        }
+      />
       {/* A plain body (the screen's main landmark): the toolkit's content element set up its own scroller,
           which the lists do not use. */}
       <main className="picker-content">
