@@ -4,7 +4,7 @@ import { log } from '../../base/log';
 import type { JsonObject } from '../../models/decode';
 import type { SectionField } from '../../models/DynamicPageModel';
 import { chartSeries } from './chartData';
-import { chartKind, chartLook, chartOption, drawingParts, warmUpParts } from './chartOptions';
+import { chartKind, chartLook, chartOption, drawingParts, warmUpParts, zoomedAxis } from './chartOptions';
 
 type Engine = typeof import('./chartEngine');
 let engine: Promise<Engine> | undefined;
@@ -97,6 +97,12 @@ function lookAt(el: HTMLElement) {
   return chartLook((name) => style.getPropertyValue(name));
 }
 
+/** The percentages of the labels a zoom event shows (the inside zoom reports them in a batch). */
+function zoomRange(event: unknown): { start?: number; end?: number } {
+  const e = event as { start?: number; end?: number; batch?: { start?: number; end?: number }[] };
+  return e.batch?.[0] ?? e;
+}
+
 /**
  * Draws a chart field's rows as its data type says: a pie chart or a stacked bar chart, with the series
  * its layout names, once the chart comes into view. The drawing surface describes the chart to screen
@@ -117,14 +123,15 @@ export function KivChart(props: { field: SectionField; rows: readonly JsonObject
     if (!chart || shown) return;
     let cancelled = false;
     let dummy: ReturnType<Engine['init']> | undefined;
+    const size = { width: 320, height: 240 };
     const warmUp = ({ init, fontWarmers }: Engine) => {
       const el = box.current;
       if (cancelled || !el) return;
-      const parts = warmUpParts(chartOption(chart.kind, chart.title, chart.series, lookAt(el)));
+      const parts = warmUpParts(chartOption(chart.kind, chart.title, chart.series, lookAt(el), size.width));
       stop = inTasks(
         [
           ...fontWarmers,
-          () => (dummy = init(document.createElement('div'), undefined, { width: 320, height: 240 })),
+          () => (dummy = init(document.createElement('div'), undefined, size)),
           ...parts.map((part) => () => dummy?.setOption(part)),
           () => {
             dummy?.dispose();
@@ -152,8 +159,15 @@ export function KivChart(props: { field: SectionField; rows: readonly JsonObject
       ({ init, fontWarmers }) => {
         if (cancelled) return;
         let drawn: ReturnType<typeof init> | undefined;
-        const option = () => chartOption(chart.kind, chart.title, chart.series, lookAt(el));
+        const option = () => chartOption(chart.kind, chart.title, chart.series, lookAt(el), el.clientWidth);
         const paint = () => drawn?.setOption(option());
+        const first = option();
+        // The share of the labels a zoom shows; the labels are thinned again for it and for a new width.
+        let shownShare = 1;
+        const thin = () => {
+          const axis = zoomedAxis(first, el.clientWidth, shownShare);
+          if (axis) drawn?.setOption(axis);
+        };
         stop = inTasks(
           [
             ...fontWarmers,
@@ -167,12 +181,19 @@ export function KivChart(props: { field: SectionField; rows: readonly JsonObject
                 const now = [el.clientWidth, el.clientHeight].join();
                 if (now === size) return;
                 size = now;
+                thin();
                 drawn?.resize();
               });
               observer.observe(el);
               undo.push(() => observer.disconnect());
+              drawn.on('datazoom', (e) => {
+                const { start, end } = zoomRange(e);
+                if (start === undefined || end === undefined) return;
+                shownShare = (end - start) / 100;
+                thin();
+              });
             },
-            ...drawingParts(option()).map((part) => () => drawn?.setOption(part)),
+            ...drawingParts(first).map((part) => () => drawn?.setOption(part)),
           ],
           nextTask,
         );

@@ -18,6 +18,7 @@ import {
   pieOption,
   PLAIN_CHART_LOOK,
   warmUpParts,
+  zoomedAxis,
 } from './chartOptions';
 import { setLogSink } from '../../base/log';
 import { pageFields } from '../../session/pageLayout';
@@ -452,6 +453,51 @@ describe('room for the axis labels', () => {
   it('is what the bar chart draws in, so the library does not lay its labels out twice', () => {
     const option = barOption('Moves', series500()) as unknown as { grid: Record<string, unknown> };
     expect(option.grid).toMatchObject({ containLabel: false, outerBoundsMode: 'none' });
+  });
+});
+
+describe('the category axis labels of a bar chart in a box of known width', () => {
+  type Thinned = { grid: { left: number; right: number }; xAxis: { axisLabel: { interval: unknown } } };
+  const lineHeight = 12 * 1.2;
+  /** How far apart along the axis two shown labels stand, px. */
+  const spacing = (count: number, width: number, interval: number, grid: Thinned['grid']) =>
+    ((width - grid.left - grid.right) / count) * (interval + 1);
+
+  it.each([
+    [500, 360],
+    [500, 1200],
+    [40, 360],
+    [6, 360],
+  ])(
+    '%i labels in %i px are thinned so the tilted labels shown do not overlap, and no more',
+    (count, width) => {
+      const rows = Array.from({ length: count }, (_, i) => ({ Day: `d${i}`, Qty: i }));
+      const option = barOption('Days', chartSeries(chartField('Day|Qty'), rows), PLAIN_CHART_LOOK, width);
+      const { grid, xAxis } = option as unknown as Thinned;
+      const interval = xAxis.axisLabel.interval as number;
+      expect(Number.isInteger(interval)).toBe(true);
+      // Tilted 45°, neighbours clear each other once they stand a line height over sin 45° apart.
+      expect(spacing(count, width, interval, grid)).toBeGreaterThanOrEqual(lineHeight / Math.SQRT1_2);
+      // Not thinned more than that needs: showing one more label in each gap would crowd them.
+      if (interval > 0) expect(spacing(count, width, interval - 1, grid)).toBeLessThan(30);
+      else expect(count).toBeLessThan(40);
+    },
+  );
+
+  it('shows more of the labels as a zoom brings fewer into the plot, and leaves a pie alone', () => {
+    const option = barOption('Days', series500(), PLAIN_CHART_LOOK, 360);
+    const all = (option as unknown as Thinned).xAxis.axisLabel.interval as number;
+    const at = (share: number) =>
+      (zoomedAxis(option, 360, share) as unknown as Thinned).xAxis.axisLabel.interval as number;
+    expect(at(1)).toBe(all);
+    expect(at(0.1)).toBeLessThan(all / 5);
+    expect(at(0.01)).toBe(0);
+    expect(zoomedAxis(pieOption('Parts', series500()), 360, 1)).toBeUndefined();
+  });
+
+  it('is left to the library where the width is not known', () => {
+    const option = barOption('Days', series500()) as unknown as Thinned;
+    expect(option.xAxis.axisLabel.interval).toBe('auto');
   });
 });
 

@@ -271,19 +271,49 @@ export function barGrid(table: BarTable): GridComponentOption {
   };
 }
 
+/** The room along the axis one label tilted 45° takes, px: its line height over sin 45°, and a gap. */
+const LABEL_PITCH = (AXIS_FONT_PX * 1.2) / SIN_45 + 4;
+
+/**
+ * Which labels of `count` the category axis shows over a plot `plotWidth` px wide: every (n + 1)th, so
+ * that tilted labels do not overlap. Worked out here because the library's own thinning lays out every
+ * label at each drawing, a third of a 500-bar drawing's time; without a width, the library thins them.
+ */
+export function labelInterval(count: number, plotWidth: number | undefined): number | 'auto' {
+  if (!plotWidth || plotWidth <= 0) return 'auto';
+  return Math.max(0, Math.ceil((count * LABEL_PITCH) / plotWidth) - 1);
+}
+
+/** The plot's width in a box `width` px wide. */
+const plotWidth = (grid: GridComponentOption, width: number | undefined) =>
+  width === undefined ? undefined : width - Number(grid.left) - Number(grid.right);
+
+/**
+ * What changes of a bar chart drawn in a box `width` px wide when a zoom shows `fraction` of its labels:
+ * the labels' thinning; undefined for a pie.
+ */
+export function zoomedAxis(option: ChartOption, width: number, fraction: number): ChartOption | undefined {
+  const { xAxis, grid } = option;
+  if (!xAxis || Array.isArray(xAxis) || !('data' in xAxis) || !grid || Array.isArray(grid)) return undefined;
+  const count = Math.ceil((xAxis.data?.length ?? 0) * Math.min(1, Math.max(0, fraction)));
+  return { xAxis: { axisLabel: { interval: labelInterval(count, plotWidth(grid, width)) } } };
+}
+
 /**
  * Bars stacked per label, one segment per series, rows of one label summed; labels along the axis tilted
- * 45° and thinned by the chart where they would overlap; values on the segments while the bars are few;
+ * 45° and thinned where they would overlap (by the box's `width`, px, where known); values on the segments while the bars are few;
  * a series legend below aligned to the start, and pan and zoom by gestures.
  */
 export function barOption(
   title: string,
   series: readonly ChartSeries[],
   look: ChartLook = PLAIN_CHART_LOOK,
+  width?: number,
 ): ChartOption {
   const table = barTable(series);
   const labelled = table.categories.length <= SEGMENT_LABEL_LIMIT;
   const crowded = table.categories.length > ANIMATION_LIMIT;
+  const grid = barGrid(table);
   return {
     ...common(title, look),
     // ECharts would read out the stacking sums of every bar as well; this says what a bar is made of.
@@ -291,13 +321,17 @@ export function barOption(
     tooltip: { ...common(title, look).tooltip, trigger: 'axis', axisPointer: { type: 'shadow' } },
     animation: !crowded,
     legend: { bottom: 0, left: 'left', ...legendColours(look) },
-    grid: barGrid(table),
+    grid,
     xAxis: {
       type: 'category',
       data: table.categories,
       axisLine: { lineStyle: { color: look.line } },
       axisTick: { show: true, length: 4, alignWithLabel: true, lineStyle: { color: look.line } },
-      axisLabel: { rotate: 45, interval: 'auto', color: look.text },
+      axisLabel: {
+        rotate: 45,
+        interval: labelInterval(table.categories.length, plotWidth(grid, width)),
+        color: look.text,
+      },
     },
     yAxis: {
       type: 'value',
@@ -330,8 +364,9 @@ export function chartOption(
   title: string,
   series: readonly ChartSeries[],
   look: ChartLook = PLAIN_CHART_LOOK,
+  width?: number,
 ): ChartOption {
-  return kind === 'pie' ? pieOption(title, series, look) : barOption(title, series, look);
+  return kind === 'pie' ? pieOption(title, series, look) : barOption(title, series, look, width);
 }
 
 /**
