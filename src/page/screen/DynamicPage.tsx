@@ -1,5 +1,5 @@
 import { IonPage } from '@ionic/react';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { dynamicPageBloc, type StreamItem } from '../../api/DynamicPageBloc';
 import type { EarlyPage } from '../../api/earlyPage';
 import { StaticValues } from '../../api/StaticValues';
@@ -44,16 +44,20 @@ export function DynamicPage(props: {
   const sentinel = useRef<HTMLSpanElement>(null);
   useCloseOnBack(sentinel);
   const [item, setItem] = useState<StreamItem<OpenedPage> | undefined>(undefined);
-  // A definition already in hand is laid out before the first paint: the busy view it would replace
-  // costs a long task of its own on a slow phone, for a screen nobody would see.
+  // A definition already in hand skips the busy view (a long task of its own on a slow phone, for a
+  // screen nobody would see). It is laid out in the task after the push's, not inside it: the two
+  // together were one long task at 4× CPU.
   const [inHand] = useState(() => early?.peek());
   const [sessionEnded, setSessionEnded] = useState(false);
   const opened = useRef(false);
-  useLayoutEffect(() => {
+  useEffect(() => {
     if (!inHand || opened.current) return;
-    opened.current = true;
-    early?.take(new AbortController().signal);
-    setItem({ value: openPage(inHand) });
+    const timer = setTimeout(() => {
+      opened.current = true;
+      early?.take(new AbortController().signal);
+      setItem({ value: openPage(inHand) });
+    });
+    return () => clearTimeout(timer);
   }, [inHand, early]);
   const request = useHubRequest<void, DynamicPageModel>({
     send: (_, signal) => early?.take(signal) ?? dynamicPageBloc().fetchticketlist(moduleId, menuId, signal),
