@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { checkmark, search } from 'ionicons/icons';
+import { type Rect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type KeyboardEvent, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type ListRange, Virtuoso } from 'react-virtuoso';
 import { dynamicPageBloc } from '../api/DynamicPageBloc';
 import { log } from '../base/log';
 import { useHubRequest } from '../base/useHubRequest';
@@ -13,7 +13,7 @@ import { PickerError } from './PickerError';
 import { PickerLoading } from './PickerLoading';
 import { PickerPage } from './PickerPage';
 import { iconPaths, RowIcon } from './RowIcon';
-import { useRowKeySlots } from './rowSlots';
+import { ROW_LEAST_HEIGHT, useRowKeySlots } from './rowSlots';
 
 const CHECK_ICON = iconPaths(checkmark);
 
@@ -38,6 +38,30 @@ const PickerRow = memo(function PickerRow(props: { row: DATA; marked: boolean; o
     </button>
   );
 });
+
+/** Rows drawn beyond either end of the window, so a short scroll step finds its rows drawn. */
+const OVERSCAN = 2;
+
+/**
+ * The scroller's size as the resize observer reports it, after a layout the browser does anyway; the
+ * library's own watch reads it at once as the list is set up, laying the new page out early.
+ */
+function observeScrollerRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: Rect) => void,
+  measured: (height: number) => void,
+) {
+  const scroller = instance.scrollElement;
+  if (!scroller || typeof ResizeObserver === 'undefined') return;
+  const observer = new ResizeObserver(([entry]) => {
+    if (!entry) return;
+    const rect = { width: Math.round(entry.contentRect.width), height: Math.round(entry.contentRect.height) };
+    cb(rect);
+    measured(rect.height);
+  });
+  observer.observe(scroller);
+  return () => observer.disconnect();
+}
 
 function atEnd(el: HTMLElement): boolean {
   return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
@@ -111,25 +135,50 @@ export function CommonFilterList(props: {
     if (state.mayAskMore(busy)) askNextPage();
   }, [state, busy, askNextPage]);
 
-  // Asked ahead of the scroll, so at reading speed the next rows are there before the end is. Only a
-  // scroll asks: a list not yet moved waits for the user, as one scrolled to its end does.
-  const rangeChanged = useCallback(
-    (range: ListRange) => {
-      if (range.startIndex > 0 && range.endIndex >= state.rows.length - AHEAD_ROWS && state.shouldFill(busy))
-        askNextPage();
-    },
-    [state, busy, askNextPage],
-  );
+  // Rows keyed by slot: a screen scrolled in fills the row elements of the one scrolled out with its
+  // texts, where keys by index removed every row element and built new ones at each screen. The slots
+  // outnumber the rows in the window and those drawn beyond it.
+  const keySlots = useRowKeySlots() + 2 * OVERSCAN;
+  const scrollerEl = useRef<HTMLDivElement | null>(null);
+  // The scroller's height once measured; the window's assumed until then says nothing of it.
+  const [scrollerHeight, setScrollerHeight] = useState(0);
+  // No compiler memoizes this code; the list redraws whenever its owner does, which reads the marks.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtual = useVirtualizer({
+    count: state.rows.length,
+    getScrollElement: () => scrollerEl.current,
+    // The least height: most rows are one line, and a taller one is measured as drawn.
+    estimateSize: () => ROW_LEAST_HEIGHT,
+    // Until the scroller is measured: rows for a whole screen, so the first reply is drawn in one pass.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: (instance, cb) => observeScrollerRect(instance, cb, setScrollerHeight),
+    overscan: OVERSCAN,
+  });
+  const shown = virtual.getVirtualItems();
+  const firstShown = virtual.range?.startIndex ?? 0;
+  const lastShown = virtual.range?.endIndex ?? -1;
+  const listHeight = virtual.getTotalSize();
 
-  // A list too short to scroll fetches on by itself until it overflows or holds every row. Only a
-  // measured height counts: before Virtuoso has measured a row it reports nothing useful.
-  const fillIfShort = useCallback(
-    (listHeight: number) => {
-      if (!scroller || listHeight <= 0 || listHeight > scroller.clientHeight) return;
-      if (state.shouldFill(busy)) askNextPage();
-    },
-    [scroller, state, busy, askNextPage],
-  );
+  // Asked ahead of the scroll, so at reading speed the next rows are there before the end is. Only a
+  // scroll asks: a list not yet moved waits for the user, as one scrolled to its end does. A list too
+  // short to scroll fetches on by itself until it overflows or holds every row; only a measured
+  // scroller counts (not the window's size assumed before it). Both are checked when the rows on show
+  // or the heights change, not when a reply ends the busy mark: a reply's end may come before its rows.
+  // A reply asks nothing by itself: asking ahead waits for the rows on show to change. A failed page
+  // is asked again by Try again only (its error below the list moves the rows on show).
+  const checkAsk = useRef((_on: 'range' | 'height') => {});
+  useLayoutEffect(() => {
+    checkAsk.current = (on) => {
+      if (error !== undefined || !state.shouldFill(busy)) return;
+      const ahead = on === 'range' && firstShown > 0 && lastShown >= state.rows.length - AHEAD_ROWS;
+      const short = scrollerHeight > 0 && state.rows.length > 0 && listHeight <= scrollerHeight;
+      if (ahead || short) askNextPage();
+    };
+  });
+  useEffect(() => checkAsk.current('range'), [firstShown, lastShown]);
+  // Not at every change of the scroller's size: an error shown below the list shortens it.
+  const measured = scrollerHeight > 0;
+  useEffect(() => checkAsk.current('height'), [listHeight, measured]);
 
   useEffect(() => {
     if (!scroller) return;
@@ -148,8 +197,9 @@ export function CommonFilterList(props: {
     };
   }, [scroller, onScrolledToEnd]);
 
-  const scrollerRef = useCallback((el: HTMLElement | Window | null) => {
-    setScroller(el instanceof HTMLElement ? el : null);
+  const scrollerRef = useCallback((el: HTMLDivElement | null) => {
+    scrollerEl.current = el;
+    setScroller(el);
   }, []);
 
   const runSearch = (text: string) => {
@@ -187,11 +237,6 @@ export function CommonFilterList(props: {
     tapHandler.current = onTap;
   });
   const rowTapped = useCallback((row: DATA) => tapHandler.current(row), []);
-
-  // Rows keyed by slot: a screen scrolled in fills the row elements of the one scrolled out with its
-  // texts, where keys by index removed every row element and built new ones at each screen.
-  const keySlots = useRowKeySlots();
-  const rowKey = useCallback((index: number) => index % keySlots, [keySlots]);
 
   const clearSearch = () => {
     setQuery('');
@@ -239,19 +284,26 @@ export function CommonFilterList(props: {
             </IonButton>
           </div>
         ) : (
-          <Virtuoso
-            className="picker-list"
-            totalCount={state.rows.length}
-            scrollerRef={scrollerRef}
-            totalListHeightChanged={fillIfShort}
-            rangeChanged={rangeChanged}
-            computeItemKey={rowKey}
-            itemContent={(index) => {
-              const row = state.rows[index];
-              if (!row) return null;
-              return <PickerRow row={row} marked={state.isMarked(row)} onTap={rowTapped} />;
-            }}
-          />
+          <div ref={scrollerRef} className="picker-list">
+            <div style={{ position: 'relative', height: listHeight }}>
+              {shown.map((item) => {
+                const row = state.rows[item.index];
+                if (!row) return null;
+                return (
+                  <div
+                    key={item.index % keySlots}
+                    data-index={item.index}
+                    // A new ref at each draw: an element taken over by another row is measured for it.
+                    ref={(el) => virtual.measureElement(el)}
+                    className="picker-slot"
+                    style={{ transform: `translateY(${item.start}px)` }}
+                  >
+                    <PickerRow row={row} marked={state.isMarked(row)} onTap={rowTapped} />
+                  </div>
+                );
+              })}
+            </div>
+          </div>
         )}
         {failedFurther ? (
           <PickerError error={error} sessionEnded={sessionEnded} onRetry={retry} inline />
