@@ -11,6 +11,7 @@ import type { PickerResult } from './CommonFilterList';
 import { PickerError } from './PickerError';
 import { PickerLoading } from './PickerLoading';
 import { PickerPage } from './PickerPage';
+import './treeView.css';
 import { iconPaths, RowIcon } from './RowIcon';
 import {
   byValue,
@@ -36,15 +37,18 @@ const BLANK_ICON = iconPaths(squareOutline);
  */
 export type EarlyReply = (signal: AbortSignal) => Promise<CommonDropDownModel> | undefined;
 
-// A row's least height: the first screen is laid out from it, then each row drawn is measured.
+// A row's height unless its text takes more than one line: the first screen is laid out from it, and a
+// row is measured only once the browser has laid it out (the resize observer reports it).
 const ROW_HEIGHT = 50;
 
 /**
- * One row of the tree. Drawn from plain values, so a redraw of the list (a mark, an expand) redraws
- * only the rows whose mark, arrow or place changed.
+ * One row of the tree, itself the list item placed at `top`. Drawn from plain values, so a redraw of the
+ * list (a mark, an expand) redraws only the rows whose mark, arrow or place changed.
  */
 const TreeRow = memo(function TreeRow(props: {
   index: number;
+  rowRef: (el: HTMLLIElement | null) => void;
+  top: number;
   text: string;
   arrow: 'right' | 'down' | undefined;
   marked: boolean;
@@ -52,9 +56,15 @@ const TreeRow = memo(function TreeRow(props: {
   onToggle: (index: number) => void;
   onMark: (index: number) => void;
 }) {
-  const { index, text, arrow, marked, indent, onToggle, onMark } = props;
+  const { index, rowRef, top, text, arrow, marked, indent, onToggle, onMark } = props;
   return (
-    <div className="tree-row" style={{ paddingLeft: 10 + indent }} onClick={() => onToggle(index)}>
+    <li
+      ref={rowRef}
+      data-index={index}
+      className="tree-row"
+      style={{ paddingLeft: 10 + indent, transform: `translateY(${top}px)` }}
+      onClick={() => onToggle(index)}
+    >
       {arrow ? (
         <button
           type="button"
@@ -68,13 +78,12 @@ const TreeRow = memo(function TreeRow(props: {
         >
           <RowIcon paths={arrow === 'right' ? EXPAND_ICON : COLLAPSE_ICON} />
         </button>
-      ) : (
-        <span className="tree-arrow" />
-      )}
+      ) : null}
       <button
         type="button"
         role="checkbox"
-        className="tree-mark"
+        // A row without an arrow keeps the arrow's room in front of its mark.
+        className={arrow ? 'tree-mark' : 'tree-mark tree-mark-leaf'}
         aria-checked={marked}
         aria-label={text}
         onClick={(e) => {
@@ -85,7 +94,7 @@ const TreeRow = memo(function TreeRow(props: {
         <RowIcon paths={marked ? MARKED_ICON : BLANK_ICON} />
       </button>
       <span className="tree-text">{text}</span>
-    </div>
+    </li>
   );
 });
 
@@ -103,6 +112,22 @@ function observeScrollerRect(instance: Virtualizer<HTMLDivElement, Element>, cb:
   });
   observer.observe(scroller);
   return () => observer.disconnect();
+}
+
+/**
+ * A row's height from the resize observer's report; until the first report, the height it had or the
+ * usual one. The library's own measure read each row's box as it was attached, which laid the page out
+ * in the middle of drawing the first screen.
+ */
+function rowHeight(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+) {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const key = instance.options.getItemKey(instance.indexFromElement(el));
+  return instance.itemSizeCache.get(key) ?? ROW_HEIGHT;
 }
 
 /**
@@ -127,6 +152,7 @@ function TreeList(props: {
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT,
+    measureElement: rowHeight,
     // Until the scroller is measured: rows for a whole screen, so the first reply is drawn in one pass.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     observeElementRect: observeScrollerRect,
@@ -146,32 +172,22 @@ function TreeList(props: {
       className="picker-list tree-list"
       style={hidden ? { visibility: 'hidden' } : undefined}
     >
-      <ul aria-label={label} style={{ position: 'relative', height: virtual.getTotalSize() }}>
+      <ul aria-label={label} style={{ height: virtual.getTotalSize() }}>
         {virtual.getVirtualItems().map((item) => {
           const row = rows[item.index]!;
           return (
-            <li
+            <TreeRow
               key={item.key}
-              data-index={item.index}
-              ref={virtual.measureElement}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                transform: `translateY(${item.start}px)`,
-              }}
-            >
-              <TreeRow
-                index={item.index}
-                text={row.TextField}
-                arrow={row.setIconRightBool ? 'right' : row.setIconDownBool ? 'down' : undefined}
-                marked={row.isSelected}
-                indent={indentation(row, rows, rowsByValue)}
-                onToggle={onToggle}
-                onMark={onMark}
-              />
-            </li>
+              index={item.index}
+              rowRef={virtual.measureElement}
+              top={item.start}
+              text={row.TextField}
+              arrow={row.setIconRightBool ? 'right' : row.setIconDownBool ? 'down' : undefined}
+              marked={row.isSelected}
+              indent={indentation(row, rows, rowsByValue)}
+              onToggle={onToggle}
+              onMark={onMark}
+            />
           );
         })}
       </ul>
