@@ -250,6 +250,33 @@ test.describe('charts', () => {
     await expect(bar).not.toHaveAttribute('aria-label', /Week 499:/);
   });
 
+  test('a crowded bar chart zooms in under the wheel, its axis labels thinned again without a fault', async ({
+    page,
+    service,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await changeChartRows(page, 'MonthlyMovementId', () =>
+      Array.from({ length: 500 }, (_, i) => ({
+        MonthName: `Week ${i}`,
+        Received: i,
+        Issued: 2,
+        Transferred: 3,
+      })),
+    );
+    const { frame } = await openModule(page, service, { menuId: stockEnquiry });
+    await openTab(frame, 'Insights');
+    const bar = chart(frame, 'Monthly Movement');
+    await expect(bar).toHaveAttribute('aria-label', /Week 499: Received 499, Issued 2, Transferred 3\./);
+    await twoFrames(page);
+    const before = await bar.screenshot();
+    const box = (await bar.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 5; i += 1) await page.mouse.wheel(0, -400);
+    await expect.poll(async () => (await bar.screenshot()).equals(before)).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
   // Screenshots for the README: DOCS_SCREENSHOTS=1 npx playwright test e2e/charts.e2e.ts
   test('README screenshots', async ({ page, service }) => {
     test.skip(!process.env.DOCS_SCREENSHOTS, 'only when asked for');
