@@ -102,3 +102,27 @@ test('a single-choice tree closes on the first mark with the row and all below i
     'Fasteners,Bolts,Hex Bolts,Carriage Bolts,Nuts,Washers',
   );
 });
+
+test('a row whose name takes more than one line pushes the rows below it down', async ({ page, service }) => {
+  const long = 'South Region with a name long enough to wrap onto a second line of its row';
+  await page.route('**/api/DynamicPage/BindDropDown', async (route) => {
+    const reply = await route.fetch();
+    const text = await reply.text();
+    await route.fulfill({ response: reply, body: text.replace('"South Region"', JSON.stringify(long)) });
+  });
+  const frame = await openAssetForm(page, service);
+  await (await reveal(page, frame.getByRole('button', { name: 'Choose Service Areas' }))).click();
+  const picker = await onTop(frame, 'Service Areas');
+  await expect(picker.getByRole('checkbox', { name: long })).toBeVisible();
+  const boxes = () =>
+    picker
+      .locator('.tree-row')
+      .evaluateAll((rows) => rows.map((r) => r.getBoundingClientRect()).map((b) => [b.top, b.bottom]));
+  // The row is measured once laid out: each row starts where the one above it ends.
+  await expect
+    .poll(async () => {
+      const b = await boxes();
+      return b.slice(1).every(([top], i) => Math.abs(top! - b[i]![1]!) < 1) && b[1]![1]! - b[1]![0]! > 50;
+    })
+    .toBe(true);
+});
