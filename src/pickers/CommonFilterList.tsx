@@ -153,6 +153,8 @@ export function CommonFilterList(props: {
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     observeElementRect: (instance, cb) => observeScrollerRect(instance, cb, setScrollerHeight),
     overscan: OVERSCAN,
+    // The rows a scroll step brings are drawn in a task of their own, not inside the scroll event's.
+    useFlushSync: false,
   });
   const shown = virtual.getVirtualItems();
   const firstShown = virtual.range?.startIndex ?? 0;
