@@ -124,6 +124,27 @@ test.describe('list picker', () => {
     await expect(frame.locator('.picker-row', { hasText: texts[0]! })).toHaveCount(1);
   });
 
+  test('scrolled ahead a screen at a time, each page is asked once and in order, none called off or skipped', async ({
+    page,
+    service,
+  }) => {
+    const asks = recordLookups(page);
+    const { frame } = await openModule(page, service, { menuId: assetRegistration });
+    await openPicker(page, frame, 'Asset Type *');
+    await expect(frame.getByText('10/57')).toBeVisible();
+    const list = frame.locator('.picker-list');
+    const count = frame.locator('.picker-count');
+    // A user reading down the list: a screen at a time, without waiting for the pages asked meanwhile.
+    for (let i = 0; i < 60 && !(await count.textContent())?.trim().startsWith('57/'); i++) {
+      await list.evaluate((el) => {
+        el.scrollTop += el.clientHeight;
+      });
+      await page.waitForTimeout(150);
+    }
+    await expect(count).toHaveText(/^\s*57\/57/);
+    expect(asks.map((a) => a.PageIndex)).toEqual(['1', '2', '3', '4', '5', '6']);
+  });
+
   test('a search asks page 1 with the text; the tapped row closes the picker into the box', async ({
     page,
     service,

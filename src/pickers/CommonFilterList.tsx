@@ -94,6 +94,9 @@ export function CommonFilterList(props: {
   const [searched, setSearched] = useState('');
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const searchBox = useRef<HTMLIonInputElement>(null);
+  // A further page on its way. Read at the moment of asking: a scroll event may still carry a render's
+  // "not busy" after the page went out, and a second ask would call it off for the page after it.
+  const furtherPageOut = useRef(false);
 
   // Only the reply to the latest request is taken: a newer page or search calls off the one before.
   const request = useHubRequest<LookupQuery, CommonDropDownModel>({
@@ -105,10 +108,12 @@ export function CommonFilterList(props: {
     },
     first: { query: { pageIndex: '1', searchKey: '', track: false } },
     onReply: (reply, q) => {
+      furtherPageOut.current = false;
       setState((s) => s.withReply(reply, q.pageIndex === '1'));
       setError(undefined);
     },
     onFailure: (text, _, ended) => {
+      furtherPageOut.current = false;
       setError(text);
       setSessionEnded(ended);
     },
@@ -122,6 +127,8 @@ export function CommonFilterList(props: {
     if (askTimer.current !== undefined) return;
     askTimer.current = setTimeout(() => {
       askTimer.current = undefined;
+      if (furtherPageOut.current) return;
+      furtherPageOut.current = true;
       ask({ pageIndex: nextPageIndex(field.pageIndex), searchKey: field.searchKey, track: true });
     }, 0);
   }, [ask, field]);
