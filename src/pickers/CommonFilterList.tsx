@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { checkmark, search } from 'ionicons/icons';
-import { type Rect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeScrollerRect } from './scrollerRect';
 import { type KeyboardEvent, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { dynamicPageBloc } from '../api/DynamicPageBloc';
 import { log } from '../base/log';
@@ -41,27 +42,6 @@ const PickerRow = memo(function PickerRow(props: { row: DATA; marked: boolean; o
 
 /** Rows drawn beyond either end of the window, so a short scroll step finds its rows drawn. */
 const OVERSCAN = 2;
-
-/**
- * The scroller's size as the resize observer reports it, after a layout the browser does anyway; the
- * library's own watch reads it at once as the list is set up, laying the new page out early.
- */
-function observeScrollerRect(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  cb: (rect: Rect) => void,
-  measured: (height: number) => void,
-) {
-  const scroller = instance.scrollElement;
-  if (!scroller || typeof ResizeObserver === 'undefined') return;
-  const observer = new ResizeObserver(([entry]) => {
-    if (!entry) return;
-    const rect = { width: Math.round(entry.contentRect.width), height: Math.round(entry.contentRect.height) };
-    cb(rect);
-    measured(rect.height);
-  });
-  observer.observe(scroller);
-  return () => observer.disconnect();
-}
 
 function atEnd(el: HTMLElement): boolean {
   return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;

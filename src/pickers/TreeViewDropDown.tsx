@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { caretDown, caretForward, checkbox, search, squareOutline } from 'ionicons/icons';
-import { elementScroll, type Rect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { elementScroll, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { observeScrollerRect } from './scrollerRect';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { dynamicPageBloc } from '../api/DynamicPageBloc';
 import { useHubRequest } from '../base/useHubRequest';
@@ -97,22 +98,6 @@ const TreeRow = memo(function TreeRow(props: {
     </li>
   );
 });
-
-/**
- * The scroller's size as the resize observer reports it, after a layout the browser does anyway. The
- * library's own watch reads it at once, as the list is set up: that laid the new page out before its
- * toolkit elements had drawn themselves, and again after.
- */
-function observeScrollerRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: Rect) => void) {
-  const scroller = instance.scrollElement;
-  if (!scroller || typeof ResizeObserver === 'undefined') return;
-  const observer = new ResizeObserver(([entry]) => {
-    if (entry)
-      cb({ width: Math.round(entry.contentRect.width), height: Math.round(entry.contentRect.height) });
-  });
-  observer.observe(scroller);
-  return () => observer.disconnect();
-}
 
 /**
  * A row's height from the resize observer's report; until the first report, the height it had or the
