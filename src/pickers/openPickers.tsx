@@ -6,11 +6,14 @@ import { whenIdle } from '../controls/whenIdle';
 import type { CommonDropDownModel } from '../models/CommonDropDownModel';
 import type { SectionField } from '../models/DynamicPageModel';
 import { type PageSession, PageSessionContext } from '../session/PageSession';
+import { showCommonDialog } from '../shell/dialog';
 import { pushForResult } from '../shell/nav';
 import type { PickerResult } from './CommonFilterList';
 import type { EarlyReply } from './TreeViewDropDown';
 
 export type { PickerResult };
+
+export const PICKER_NOT_OPENED = 'The list could not be opened. Check the connection and try again.';
 
 // No page needs the pickers' pages to show (the tree's with its list library): they load in idle time
 // once a picker box is drawn, or at the first tap before that.
@@ -51,7 +54,7 @@ function focusWhenShown(el: HTMLElement, tries = FOCUS_TRIES): void {
 
 /**
  * Pushes a picker once its page's code is `loaded` and, however it closes, gives the focus back to the
- * box it was opened from (the box is taken at once). A page that cannot load is not pushed.
+ * box it was opened from (the box is taken at once). A page that cannot load is not pushed; the user is told.
  */
 async function pushPicker<M>(
   loaded: Promise<M>,
@@ -63,6 +66,8 @@ async function pushPicker<M>(
     page = await loaded;
   } catch (e) {
     log.debug('picker page did not load:', errorText(e));
+    // Said, not silent: a tap that did nothing would leave the user guessing.
+    await showCommonDialog('', PICKER_NOT_OPENED, false);
     return undefined;
   }
   // Shown at once, not slid in: the slide began only once the page's toolkit elements had drawn
