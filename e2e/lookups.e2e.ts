@@ -124,6 +124,31 @@ test.describe('list picker', () => {
     await expect(frame.locator('.picker-row', { hasText: texts[0]! })).toHaveCount(1);
   });
 
+  test('a focused row scrolled out of view hands the focus to the list, never to the row drawn in its place', async ({
+    page,
+    service,
+  }) => {
+    const { frame } = await openModule(page, service, { menuId: assetRegistration });
+    await openPicker(page, frame, 'Asset Type *');
+    for (const held of [20, 30, 40, 50, 57]) {
+      await wheelToEnd(page, frame);
+      await expect(frame.getByText(`${held}/57`)).toBeVisible();
+    }
+    const list = frame.getByRole('group', { name: 'Rows' });
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    const first = frame.locator('.picker-row').first();
+    const text = (await first.textContent()) ?? '';
+    await first.focus();
+    await expect(first).toBeFocused();
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect(row(frame, text)).toHaveCount(0);
+    await expect(list).toBeFocused();
+  });
+
   test('scrolled ahead a screen at a time, each page is asked once and in order, none called off or skipped', async ({
     page,
     service,

@@ -2,7 +2,16 @@ import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { checkmark, search } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { observeScrollerRect } from './scrollerRect';
-import { type KeyboardEvent, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type FocusEvent,
+  type KeyboardEvent,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { dynamicPageBloc } from '../api/DynamicPageBloc';
 import { log } from '../base/log';
 import { useHubRequest } from '../base/useHubRequest';
@@ -186,6 +195,28 @@ export function CommonFilterList(props: {
     };
   }, [scroller, onScrolledToEnd]);
 
+  // The focused row, by element and list position: as the list scrolls, its element may be handed on to
+  // another row, or removed. The focus then goes to the list, so the keyboard and a screen reader are not
+  // left on a row never chosen (or on nothing).
+  const focused = useRef<{ el: HTMLElement; at: number } | undefined>(undefined);
+  const onListFocus = (e: FocusEvent<HTMLDivElement>) => {
+    const slot = e.target.closest<HTMLElement>('[data-index]');
+    focused.current = slot ? { el: e.target, at: Number(slot.dataset.index) } : undefined;
+  };
+  useLayoutEffect(() => {
+    const list = scrollerEl.current;
+    const held = focused.current;
+    if (!list || !held) return;
+    const active = document.activeElement;
+    const slot = held.el.closest<HTMLElement>('[data-index]');
+    const handedOn = active === held.el && slot !== null && Number(slot.dataset.index) !== held.at;
+    const removed = !held.el.isConnected && (active === null || active === document.body);
+    if (handedOn || removed) {
+      focused.current = undefined;
+      list.focus({ preventScroll: true });
+    } else if (active !== held.el) focused.current = undefined;
+  });
+
   const scrollerRef = useCallback((el: HTMLDivElement | null) => {
     scrollerEl.current = el;
     setScroller(el);
@@ -273,7 +304,14 @@ export function CommonFilterList(props: {
             </IonButton>
           </div>
         ) : (
-          <div ref={scrollerRef} className="picker-list">
+          <div
+            ref={scrollerRef}
+            className="picker-list"
+            role="group"
+            aria-label="Rows"
+            tabIndex={-1}
+            onFocus={onListFocus}
+          >
             <div style={{ position: 'relative', height: listHeight }}>
               {shown.map((item) => {
                 const row = state.rows[item.index];
