@@ -62,7 +62,14 @@ function installPaintWatch(): void {
     let n = 0;
     for (const el of document.querySelectorAll(controls)) {
       const r = el.getBoundingClientRect();
-      if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && el.checkVisibility()) n += 1;
+      // On the screen: not below it, nor beside it (the hidden tabs' bodies lie to the right of the shown one).
+      const onScreen = r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+      const shown = el.checkVisibility({
+        opacityProperty: true,
+        visibilityProperty: true,
+        contentVisibilityAuto: true,
+      });
+      if (r.width > 0 && r.height > 0 && onScreen && shown) n += 1;
     }
     return n;
   };
