@@ -141,7 +141,7 @@ test('a date range on the filter page opens on the next two weeks and writes the
   const { frame } = await openModule(page, service, { menuId: stockEnquiry });
   await frame.getByRole('button', { name: 'Filter' }).click();
   await expect(frame.getByRole('heading', { name: 'Filter' })).toBeVisible();
-  await expect(frame.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(frame.locator('.screen-stack > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   const box = frame.getByRole('textbox', { name: 'Received Between', exact: true });
   await expect(box).toHaveValue('');
   const modal = await openDialog(page, frame, 'Received Between', false);

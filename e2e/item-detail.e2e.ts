@@ -61,7 +61,7 @@ test.describe('item detail', () => {
     await frame.getByRole('button', { name: /HB-0002/ }).dblclick();
     const detail = screen(frame, 'Item - Hex Bolt M10 x 50');
     await expect(detail).toBeVisible();
-    await expect(frame.locator('ion-nav > .ion-page')).toHaveCount(3); // login, page, one detail
+    await expect(frame.locator('.screen-stack > .ion-page')).toHaveCount(3); // login, page, one detail
     await detail.getByRole('button', { name: 'Back' }).click();
     await expect(detail).toHaveCount(0);
     await expect(counter(frame)).toHaveText('10/57');

@@ -33,7 +33,7 @@ async function open(page: Page, service: Service, menuId: number): Promise<Frame
 
 /** A pushed screen has fully covered the one beneath. */
 async function settled(frame: FrameLocator): Promise<void> {
-  await expect(frame.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(frame.locator('.screen-stack > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   await expect(frame.locator('.ion-page-invisible')).toHaveCount(0);
 }
 

@@ -20,12 +20,12 @@ async function openPicker(page: Page, frame: FrameLocator, label: string): Promi
   await (await reveal(page, frame.getByLabel(label, { exact: true }))).click();
   await expect(frame.getByRole('heading', { name: label.replace(/ \*$/, ''), exact: true })).toBeVisible();
   // The page beneath is hidden once the picker has slid in.
-  await expect(frame.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(frame.locator('.screen-stack > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
 
 /** The page on top of the navigation stack (the one beneath stays in the document while it slides away). */
 function topPage(frame: FrameLocator): Locator {
-  return frame.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+  return frame.locator('.screen-stack > .ion-page:not(.ion-page-hidden)').last();
 }
 
 function row(frame: FrameLocator, text: string): Locator {

@@ -6,12 +6,12 @@ const LOOKUP = '/api/DynamicPage/BindDropDown';
 
 /** The page on top of the navigation stack (the one beneath stays in the document while it slides away). */
 function topPage(frame: FrameLocator): Locator {
-  return frame.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+  return frame.locator('.screen-stack > .ion-page:not(.ion-page-hidden)').last();
 }
 
 async function onTop(frame: FrameLocator, title: string): Promise<Locator> {
   await expect(frame.getByRole('heading', { name: title, exact: true })).toBeVisible();
-  await expect(frame.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(frame.locator('.screen-stack > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   return topPage(frame);
 }
 
@@ -182,7 +182,7 @@ test.describe('on a 390 × 844 phone', () => {
     return frame.locator('body').evaluate(
       (body, sel) => {
         const width = document.documentElement.clientWidth;
-        const page = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1)!;
+        const page = [...document.querySelectorAll('.screen-stack > .ion-page:not(.ion-page-hidden)')].at(-1)!;
         const scroller = page.querySelector<HTMLElement>(
           '.picker-list [data-virtuoso-scroller], .picker-list',
         );

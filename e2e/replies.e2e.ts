@@ -9,7 +9,7 @@ import { counter, screen, scrollToEnd } from './reportsKit';
 const LOOKUP = '/api/DynamicPage/BindDropDown';
 
 function topPage(frame: FrameLocator): Locator {
-  return frame.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+  return frame.locator('.screen-stack > .ion-page:not(.ion-page-hidden)').last();
 }
 
 const badge = (frame: FrameLocator) => topPage(frame).locator('.picker-count');
@@ -207,7 +207,7 @@ test.describe('a request that hangs', () => {
     await expect(first).toHaveCount(0);
 
     await frame.getByRole('button', { name: /HB-0002/ }).click();
-    const second = frame.locator('ion-nav > .ion-page').last();
+    const second = frame.locator('.screen-stack > .ion-page').last();
     await expect(counter(second)).toHaveText(/^\d+\/\d+$/);
     release();
   });

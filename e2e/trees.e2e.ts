@@ -12,12 +12,12 @@ function countLookups(page: Page): () => number {
 }
 
 function topPage(frame: FrameLocator): Locator {
-  return frame.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+  return frame.locator('.screen-stack > .ion-page:not(.ion-page-hidden)').last();
 }
 
 async function onTop(frame: FrameLocator, title: string): Promise<Locator> {
   await expect(frame.getByRole('heading', { name: title, exact: true })).toBeVisible();
-  await expect(frame.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(frame.locator('.screen-stack > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   return topPage(frame);
 }
 

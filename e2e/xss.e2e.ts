@@ -108,7 +108,7 @@ test.describe('server texts carrying script and HTML', () => {
 
     // A tree picker's rows.
     await (await reveal(page, frame.getByLabel(/^Service Areas .*pwned/))).click();
-    const picker = frame.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+    const picker = frame.locator('.screen-stack > .ion-page:not(.ion-page-hidden)').last();
     await expect(picker.locator('.tree-list')).toContainText('pwned');
     await picker.getByRole('button', { name: 'Back' }).click();
     await expect(frame.locator('.tree-list')).toHaveCount(0);

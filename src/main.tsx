@@ -9,7 +9,7 @@ import { errorText } from './base/errorText';
 import { log } from './base/log';
 import { askPageEarly } from './api/earlyPage';
 import { loginDeps } from './shell/loginDeps';
-import { loginScreenShown, signInSent, startLoginEarly } from './shell/loginRun';
+import { signInSent, startLoginEarly } from './shell/loginRun';
 import { pushPage } from './shell/nav';
 import { registerPageOpener } from './shell/pageOpener';
 
@@ -40,10 +40,12 @@ async function start(): Promise<void> {
   }
   registerPageOpener((pageTitle, moduleId, menuId) => {
     // The definition is asked at once, not once the page engine has run or the login screen is drawn:
-    // on a slow link its reply is most of the wait, and the page takes it over when it first asks.
+    // on a slow link its reply is most of the wait, and the page takes it over when it first asks. The
+    // page is pushed as soon as its code is in, drawn or not: it is the top screen at the stack's first
+    // draw, with the login screen beneath it.
     const early = askPageEarly(moduleId, menuId);
-    Promise.all([loadPageScreen(), loginScreenShown()]).then(
-      ([{ DynamicPage }]) =>
+    loadPageScreen().then(
+      ({ DynamicPage }) =>
         pushPage(() => (
           <DynamicPage pageTitle={pageTitle} moduleId={moduleId} menuId={menuId} early={early} />
         )),

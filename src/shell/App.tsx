@@ -1,20 +1,17 @@
 import { useSyncExternalStore } from 'react';
-import { IonApp, IonNav } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { isModuleClosed, onModuleClosed } from '../platform/closeModule';
 import { ClosedView } from './ClosedView';
 import { Login } from './Login';
-import { registerNav } from './nav';
+import { ScreenStack } from './ScreenStack';
 import { Validation } from './Validation';
 
-// One stable root: a new function on each render would make IonNav replace the login screen.
-const loginRoot = () => <Login />;
-
-/** The root screen: the navigation stack with the login screen at its base, and the toast. */
+/** The root screen: the screen stack with the login screen at its base, and the toast. */
 export function App() {
   const closed = useSyncExternalStore(onModuleClosed, isModuleClosed);
   return (
     <IonApp>
-      {closed ? <ClosedView /> : <IonNav root={loginRoot} ref={registerNav} />}
+      {closed ? <ClosedView /> : <ScreenStack root={<Login />} />}
       <Validation />
     </IonApp>
   );

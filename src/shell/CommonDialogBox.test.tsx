@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { IonContent, IonNav, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { closeAllDialogs, dialogLines, showCommonDialog } from './dialog';
-import { pushPage, registerNav } from './nav';
+import { pushPage } from './nav';
+import { clearScreens } from './screenStack';
+import { ScreenStack } from './ScreenStack';
 import { isModuleClosed, resetModuleClosed } from '../platform/closeModule';
 
 afterEach(() => {
   act(() => closeAllDialogs());
+  act(() => clearScreens());
   resetModuleClosed();
 });
 
@@ -85,14 +88,12 @@ describe('showCommonDialog', () => {
 describe('a close-app dialog', () => {
   function stack() {
     render(
-      <IonNav
-        ref={registerNav}
-        animated={false}
-        root={() => (
+      <ScreenStack
+        root={
           <IonPage>
             <IonContent>login screen</IonContent>
           </IonPage>
-        )}
+        }
       />,
     );
   }

@@ -100,12 +100,9 @@ describe('Login', () => {
     // Fresh modules: an earlier test's screen has been shown already.
     vi.resetModules();
     const { Login, PAGE_NOT_OPENED } = await import('./Login');
-    const { loginScreenShown, startLoginEarly } = await import('./loginRun');
-    let shown = false;
-    void loginScreenShown().then(() => (shown = true));
+    const { startLoginEarly } = await import('./loginRun');
     startLoginEarly(deps);
     await waitFor(() => expect(deps.login).toHaveBeenCalledTimes(1));
-    expect(shown).toBe(false);
 
     render(
       <StrictMode>
@@ -113,7 +110,6 @@ describe('Login', () => {
       </StrictMode>,
     );
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(SIGNING_IN));
-    expect(shown).toBe(true);
     await act(async () => refuse());
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(PAGE_NOT_OPENED));
     expect(hostReply).toHaveBeenCalledTimes(1);

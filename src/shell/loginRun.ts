@@ -53,10 +53,6 @@ export function startLoginRun(deps: LoginDeps): LoginRun {
 
 let early: { deps: LoginDeps; run: LoginRun } | undefined;
 let startUpDeps: LoginDeps | undefined;
-let markShown: () => void = () => undefined;
-const shown = new Promise<void>((resolve) => {
-  markShown = resolve;
-});
 
 /**
  * Starts the first login before any screen is drawn: on a slow link the host handshake, the sign-in
@@ -88,16 +84,10 @@ export function startUpLoginDeps(): LoginDeps {
 
 /**
  * The early run, once, for the login screen that shows it (only a screen with the same dependencies:
- * a test's own screen starts its own). Marks the login screen as shown either way.
+ * a test's own screen starts its own).
  */
 export function takeEarlyLogin(deps: LoginDeps): LoginRun | undefined {
-  markShown();
   const taken = early?.deps === deps ? early.run : undefined;
   early = undefined;
   return taken;
-}
-
-/** Settles once a login screen is on show: screens are pushed over it only then. */
-export function loginScreenShown(): Promise<void> {
-  return shown;
 }
