@@ -71,15 +71,34 @@ export function CustomFormView(props: { tabIndex: number }) {
   const [limit, setLimit] = useState(() =>
     lists?.hasPendingReveal(tabIndex) ? Number.POSITIVE_INFINITY : FIRST_ROWS,
   );
-  const complete = limit >= items.length;
   const { background, onBuilt } = useContext(TabBuildContext);
+  // A long section on show first draws its first screen of rows as a plain list: the virtual list's set-up
+  // costs more than that screen of rows (about a fifth of the large form's first render). The virtual list
+  // takes over, with those rows, once that screen is painted.
+  const [virtual, setVirtual] = useState(
+    () => items.length <= PLAIN_ROWS || background || limit >= items.length,
+  );
+  const [plainFirst] = useState(!virtual);
+  // The field that had the focus in the plain list gets it back in the virtual one.
+  const focusedRow = useRef<number | undefined>(undefined);
+  const virtualBox = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const row = focusedRow.current;
+    if (!virtual || row === undefined) return;
+    focusedRow.current = undefined;
+    virtualBox.current
+      ?.querySelector<HTMLElement>(`[data-index="${row}"] :is(input, textarea, [tabindex="0"])`)
+      ?.focus();
+  }, [virtual]);
+  const handedOver = limit >= items.length;
+  const complete = handedOver && virtual;
   const [startedAt] = useState(() => performance.now());
   const rowMs = useRef(Number.POSITIVE_INFINITY);
   useLayoutEffect(() => {
     rowMs.current = (performance.now() - startedAt) * ROW_SHARE_OF_FIRST_BUILD;
   }, [startedAt]);
   useEffect(() => {
-    if (complete) return;
+    if (handedOver) return;
     const more = () => {
       const step = Math.max(MORE_ROWS, Math.floor(STEP_BUDGET_MS / rowMs.current));
       setLimit((n) => (n + step >= SCREEN_ROWS ? Number.POSITIVE_INFINITY : n + step));
@@ -89,7 +108,22 @@ export function CustomFormView(props: { tabIndex: number }) {
     if (background) return whenIdle(() => setLimit(Number.POSITIVE_INFINITY), QUIET_IDLE_MS);
     const frame = requestAnimationFrame(more);
     return () => cancelAnimationFrame(frame);
-  }, [complete, limit, background]);
+  }, [handedOver, limit, background]);
+  useEffect(() => {
+    if (virtual || !handedOver) return;
+    // Once the frame with the plain rows is painted (the task after its frame callbacks runs after it).
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        focusedRow.current = rowOf(document.activeElement);
+        setVirtual(true);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [virtual, handedOver]);
   useEffect(() => {
     if (complete) onBuilt?.();
   }, [complete, onBuilt]);
@@ -110,13 +144,15 @@ export function CustomFormView(props: { tabIndex: number }) {
   // Handed to the page's lists only with every row: a field to bring into view may lie past the rows
   // handed over so far (a hidden tab built in the background, or the first frames of a shown one).
   const listRef = complete ? lists?.listRef(tabIndex) : undefined;
-  // The first rows come with the list's first build, not after it has measured its box (never more:
-  // with a field to bring into view every row is handed over at once).
-  const initialRows = Math.min(FIRST_ROWS, items.length);
   if (items.length <= PLAIN_ROWS) return <PlainFormList fields={data} listRef={listRef} />;
+  if (!virtual) return <PlainFormList fields={data.slice(0, SCREEN_ROWS)} />;
+  // The first rows come with the list's first build, not after it has measured its box: after a plain
+  // first screen the same rows, so none leaves the screen as the lists change places.
+  const initialRows = Math.min(plainFirst ? SCREEN_ROWS : FIRST_ROWS, items.length);
   return (
     <Virtuoso
       ref={listRef}
+      scrollerRef={(el) => (virtualBox.current = el instanceof HTMLDivElement ? el : null)}
       className="page-form-list"
       data={data}
       increaseViewportBy={VIEWPORT_MARGIN}
@@ -125,6 +161,13 @@ export function CustomFormView(props: { tabIndex: number }) {
       itemContent={(_, field) => <FormItem field={field} />}
     />
   );
+}
+
+/** The row of the plain list an element is in, by its place among the rows. */
+function rowOf(element: Element | null): number | undefined {
+  const item = element?.closest('.page-form-plain > .page-form-item');
+  if (!item?.parentElement) return undefined;
+  return Array.prototype.indexOf.call(item.parentElement.children, item) as number;
 }
 
 function FormItem(props: { field: SectionField }) {
