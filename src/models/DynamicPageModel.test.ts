@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { DynamicPageModel, Section, SectionField } from './DynamicPageModel';
+import {
+  DynamicPageModel,
+  Section,
+  SectionField,
+  sectionFieldRecord,
+  sectionFieldSchema,
+  sectionFieldShape,
+} from './DynamicPageModel';
+import { FAIL } from './decode';
 import { failure, missing } from '../../test/support/modelTesting';
 
 const page = (fields: unknown[]) => ({ Data: [{ Section: [] }, { SectionFields: fields }] });
@@ -167,5 +175,40 @@ describe('page definition records', () => {
     ],
   ])('%s', (_, read, expected) => {
     expect(read()).toMatchObject(expected);
+  });
+});
+
+describe('the plain field reader', () => {
+  // A sound server field with every member set, so a member the plain reader forgot shows as a default:
+  // each member takes the first of a text, a number and a flag that the record accepts.
+  const full = Object.fromEntries(
+    Object.keys(sectionFieldShape).map((key, i) => [
+      key,
+      [`t${i}`, i, true].find((v) => sectionFieldRecord.read({ [key]: v }) !== FAIL),
+    ]),
+  );
+  const awkward = [undefined, null, '', 'x', 0, 7, 2.5, true, false, {}, []];
+  const outcome = (read: (v: unknown) => unknown, json: unknown) => {
+    const out = read(json);
+    return out === FAIL ? 'refused' : { ...(out as object) };
+  };
+
+  it.each(Object.keys(sectionFieldShape))('reads %s as the record does, whatever it holds', (key) => {
+    for (const value of awkward) {
+      const json = { ...full, [key]: value };
+      expect(outcome(sectionFieldSchema.read, json), JSON.stringify(value)).toEqual(
+        outcome(sectionFieldRecord.read, json),
+      );
+    }
+  });
+
+  it('reads a sound field whole', () => {
+    expect(outcome(sectionFieldSchema.read, full)).toEqual(outcome(sectionFieldRecord.read, full));
+    expect(sectionFieldSchema.read(full)).toBeInstanceOf(SectionField);
+  });
+
+  it.each([null, 'field', 3, [], [{}]])('refuses %j as a field, as the record does', (json) => {
+    expect(sectionFieldSchema.read(json)).toBe(FAIL);
+    expect(sectionFieldRecord.read(json)).toBe(FAIL);
   });
 });
