@@ -142,8 +142,9 @@ export class DraftKeeper {
   /** This copy's own draft, the only one it writes or removes besides the one it took over. */
   private readonly key: string;
   private readonly placeKey: string;
-  private readonly keys: string[];
-  private readonly fresh = new Map<string, Slots>();
+  private fieldNames: string[] | undefined;
+  /** What each field held as the page opened, by its place in the page. */
+  private readonly fresh: Slots[];
   private readonly freshGrid: GridDraft | undefined;
   private readonly deps: DraftDeps;
   private settled = false;
@@ -163,8 +164,7 @@ export class DraftKeeper {
     this.deps = { ...defaultDeps, ...deps };
     this.placeKey = draftKey(place);
     this.key = `${this.placeKey}#${this.deps.copyId()}`;
-    this.keys = fieldKeys(session);
-    session.fields.forEach((f, i) => this.fresh.set(this.keys[i]!, slotsOf(f)));
+    this.fresh = session.fields.map(slotsOf);
     this.freshGrid = gridOf(session);
     this.unsubscribe = session.events.subscribeAll((key) => {
       if (isValueChange(key)) this.changed();
@@ -172,6 +172,11 @@ export class DraftKeeper {
     this.stopBackground = this.deps.background(() => void this.flush());
     this.found = this.look();
     keepers.set(session, this);
+  }
+
+  /** The fields' names in a draft, made when first needed: the page's first screen does not wait for them. */
+  private keys(): string[] {
+    return (this.fieldNames ??= fieldKeys(this.session));
   }
 
   /**
@@ -215,7 +220,7 @@ export class DraftKeeper {
     const { session } = this;
     let filtered = false;
     session.fields.forEach((field, i) => {
-      const slots = draft.fields[this.keys[i]!];
+      const slots = draft.fields[this.keys()[i]!];
       if (!slots) return;
       if (field.filterText !== slots[2] || field.filterID !== slots[3]) filtered = true;
       [field.formText, field.formId, field.filterText, field.filterID] = slots;
@@ -300,10 +305,9 @@ export class DraftKeeper {
     const fields: Record<string, Slots> = {};
     let any = false;
     this.session.fields.forEach((f, i) => {
-      const key = this.keys[i]!;
       const slots = slotsOf(f);
-      if (sameSlots(slots, this.fresh.get(key))) return;
-      fields[key] = slots;
+      if (sameSlots(slots, this.fresh[i])) return;
+      fields[this.keys()[i]!] = slots;
       any = true;
     });
     const grid = gridOf(this.session);
