@@ -87,6 +87,17 @@ describe('tree lookups', () => {
     expect(roots.map((r) => r.TextField)).toEqual(['Tools', 'Spares']);
     expect(json.Data.filter((r) => r.ParentFieldId === 'A')).toHaveLength(11);
   });
+
+  it('leaves out an empty ReferenceId (read as "") and keeps one that is set', async () => {
+    const json = await rows({ FilterId: '23' });
+    expect(json.Data[0]).toEqual({ TextField: 'Tools', ValueField: 'A', ParentFieldId: '0' });
+    expect(json.Data.at(-1)).toEqual({
+      TextField: 'Spares',
+      ValueField: 'B',
+      ParentFieldId: '#',
+      ReferenceId: 'S',
+    });
+  });
 });
 
 describe('refused lookups', () => {

@@ -1,7 +1,7 @@
 import type { Db } from './db';
 import { badRequest, parseCount } from './http';
 import { MAX_FILTER_CHARACTERS, MAX_FILTER_VALUES } from './reports';
-import { findLookup, lookupRows } from './stores/lookupsStore';
+import { findLookup, type LookupRow, lookupRows } from './stores/lookupsStore';
 
 export interface LookupRequest {
   filterId: number;
@@ -76,6 +76,15 @@ export function lookupPage(db: Db, company: string, req: LookupRequest): Record<
     Message: total === 0 ? 'No Record Found.' : '',
     StatusCode: 200,
     TotalRecords: String(total),
-    Data: rows,
+    Data: lookup.tree ? rows.map(treeRow) : rows,
   };
+}
+
+/**
+ * A row of a tree's whole reply without an empty `ReferenceId`, which reads as "" when absent: the tree
+ * does not use it, and over 10,000 rows it was a fifth of the reply the client parses before its first rows.
+ */
+function treeRow(row: LookupRow): Omit<LookupRow, 'ReferenceId'> & { ReferenceId?: string } {
+  if (row.ReferenceId !== '') return row;
+  return { TextField: row.TextField, ValueField: row.ValueField, ParentFieldId: row.ParentFieldId };
 }

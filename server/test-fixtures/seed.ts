@@ -88,7 +88,7 @@ export function fixtureSeed(): SeedData {
         rows: [
           { TextField: 'Tools', ValueField: 'A', ParentFieldId: '0' },
           ...range(11).map((i) => ({ TextField: `Tool ${i}`, ValueField: `A${i}`, ParentFieldId: 'A' })),
-          { TextField: 'Spares', ValueField: 'B', ParentFieldId: '#' },
+          { TextField: 'Spares', ValueField: 'B', ParentFieldId: '#', ReferenceId: 'S' },
         ],
       },
     ],

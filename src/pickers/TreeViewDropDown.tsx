@@ -31,6 +31,7 @@ const EXPAND_ICON = iconPaths(caretForward);
 const COLLAPSE_ICON = iconPaths(caretDown);
 const MARKED_ICON = iconPaths(checkbox);
 const BLANK_ICON = iconPaths(squareOutline);
+const SEARCH_ICON = iconPaths(search);
 
 /**
  * The picker's first request when it was sent before the picker was drawn (at the tap that opens it),
@@ -283,9 +284,18 @@ export function TreeViewDropDown(props: {
     // the opening): the box takes no text and the list is hidden under the loading mark until then.
     body = (
       <div className="picker-body">
-        <div className="picker-search">
-          {/* A plain box: the toolkit's input drew itself a frame after it was attached, in the opening. */}
-          <FieldBox label="Search" value={searchText} disabled={!reply} icon={search} onText={onSearch} />
+        <div className={reply ? 'picker-search tree-search' : 'picker-search tree-search tree-search-off'}>
+          {/* A plain box: the toolkit's input drew itself a frame after it was attached, in the opening.
+              Its icon inline, not the box's own mask image: that image's first use built a document for
+              its drawing in the opening's style pass (~40 ms of the tree's opening at 4x, traced). */}
+          <FieldBox
+            label="Search"
+            value={searchText}
+            disabled={!reply}
+            className="kiv-box-with-icon"
+            onText={onSearch}
+          />
+          <RowIcon paths={SEARCH_ICON} className="kiv-box-icon tree-search-icon" />
         </div>
         <div className="picker-list-area">
           {searching && found.length === 0 ? (
