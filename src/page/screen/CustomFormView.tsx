@@ -1,5 +1,6 @@
 import {
   type Ref,
+  type RefObject,
   useContext,
   useEffect,
   useImperativeHandle,
@@ -78,7 +79,9 @@ export function CustomFormView(props: { tabIndex: number }) {
   const [virtual, setVirtual] = useState(
     () => items.length <= PLAIN_ROWS || background || limit >= items.length,
   );
-  const [plainFirst] = useState(!virtual);
+  // The rows the plain list had in view when the virtual list took over: the virtual list starts with them.
+  const [takeoverRows, setTakeoverRows] = useState(FIRST_ROWS);
+  const plainBox = useRef<HTMLDivElement>(null);
   // The field that had the focus in the plain list gets it back in the virtual one.
   const focusedRow = useRef<number | undefined>(undefined);
   const virtualBox = useRef<HTMLDivElement | null>(null);
@@ -116,6 +119,7 @@ export function CustomFormView(props: { tabIndex: number }) {
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         focusedRow.current = rowOf(document.activeElement);
+        setTakeoverRows(rowsInView(plainBox.current));
         setVirtual(true);
       });
     });
@@ -145,10 +149,10 @@ export function CustomFormView(props: { tabIndex: number }) {
   // handed over so far (a hidden tab built in the background, or the first frames of a shown one).
   const listRef = complete ? lists?.listRef(tabIndex) : undefined;
   if (items.length <= PLAIN_ROWS) return <PlainFormList fields={data} listRef={listRef} />;
-  if (!virtual) return <PlainFormList fields={data.slice(0, SCREEN_ROWS)} />;
+  if (!virtual) return <PlainFormList fields={data.slice(0, SCREEN_ROWS)} boxRef={plainBox} />;
   // The first rows come with the list's first build, not after it has measured its box: after a plain
   // first screen the same rows, so none leaves the screen as the lists change places.
-  const initialRows = Math.min(plainFirst ? SCREEN_ROWS : FIRST_ROWS, items.length);
+  const initialRows = Math.min(takeoverRows, items.length);
   return (
     <Virtuoso
       ref={listRef}
@@ -161,6 +165,21 @@ export function CustomFormView(props: { tabIndex: number }) {
       itemContent={(_, field) => <FormItem field={field} />}
     />
   );
+}
+
+/**
+ * How many rows of a plain list are in its box, one more for a row partly in view: layout is fresh after
+ * the paint, so reading it costs little, and the virtual list then builds only what covers the screen.
+ */
+function rowsInView(box: HTMLElement | null): number {
+  if (!box) return SCREEN_ROWS;
+  const bottom = box.getBoundingClientRect().bottom;
+  let rows = 0;
+  for (const row of box.children) {
+    if (row.getBoundingClientRect().top >= bottom) break;
+    rows += 1;
+  }
+  return Math.max(FIRST_ROWS, rows + 1);
 }
 
 /** The row of the plain list an element is in, by its place among the rows. */
@@ -180,16 +199,21 @@ function FormItem(props: { field: SectionField }) {
 }
 
 /** A short section's fields, all built, scrolled like the virtual list (which also takes the focus). */
-function PlainFormList(props: { fields: readonly SectionField[]; listRef?: Ref<ListHandle> }) {
-  const { fields, listRef } = props;
-  const box = useRef<HTMLDivElement>(null);
+function PlainFormList(props: {
+  fields: readonly SectionField[];
+  listRef?: Ref<ListHandle>;
+  boxRef?: RefObject<HTMLDivElement | null>;
+}) {
+  const { fields, listRef, boxRef } = props;
+  const own = useRef<HTMLDivElement>(null);
+  const box = boxRef ?? own;
   useImperativeHandle(
     listRef,
     () => ({
       scrollToIndex: ({ index, align = 'start' }) =>
         box.current?.children[index]?.scrollIntoView({ block: align === 'end' ? 'end' : align }),
     }),
-    [],
+    [box],
   );
   return (
     <div ref={box} className="page-form-list page-form-plain" tabIndex={0}>
