@@ -134,7 +134,7 @@ for (const viewport of viewports) {
           const shape = await title_.evaluate((el) => {
             const node = el.firstChild;
             const box = el.getBoundingClientRect();
-            const bar = el.closest('ion-toolbar')!.getBoundingClientRect();
+            const bar = el.closest('.page-app-bar')!.getBoundingClientRect();
             const split: string[] = [];
             const lines = new Set<number>();
             if (node?.nodeType === Node.TEXT_NODE) {
@@ -220,7 +220,7 @@ for (const viewport of viewports) {
       test('the empty page has one bar with the chevron and title, and a note', async ({ page, service }) => {
         const { frame } = await openModule(page, service, { menuId: emptyPage });
         await pageShown(frame);
-        const header = frame.locator('ion-header:visible');
+        const header = frame.getByRole('banner');
         await expect(header.getByText('Empty Page')).toBeVisible();
         await expect(header.getByRole('button', { name: 'Back' })).toBeVisible();
         expect(await header.evaluate((el) => el.getBoundingClientRect().height)).toBeLessThan(72);

@@ -54,7 +54,7 @@ const entryPoints: [string, number, (frame: FrameLocator) => Promise<void>][] = 
   [
     "the page's scan button",
     stockEnquiry,
-    (frame) => frame.locator('ion-header').getByRole('button', { name: 'Scan' }).click(),
+    (frame) => frame.getByRole('banner').getByRole('button', { name: 'Scan' }).click(),
   ],
   [
     "a grid card's Scan",
@@ -114,7 +114,7 @@ test.describe('a camera that is refused', () => {
 
   test('a typed code goes the same way as a scanned one', async ({ cameraPage: page, service }) => {
     const frame = await open(page, service, stockEnquiry);
-    await frame.locator('ion-header').getByRole('button', { name: 'Scan' }).click();
+    await frame.getByRole('banner').getByRole('button', { name: 'Scan' }).click();
     await view(frame).getByRole('button', { name: 'Type the code' }).click();
     await view(frame).getByLabel('Code').fill('X-17-Hex bolt');
     await view(frame).getByRole('button', { name: 'Use this code' }).click();

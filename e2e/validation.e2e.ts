@@ -10,7 +10,7 @@ test('Stock Transfer: tabs, buttons, and the text check before the mandatory lis
   await expect(frame.getByRole('button', { name: 'Save' })).toBeVisible();
   await expect(frame.getByRole('button', { name: 'Back' })).toBeVisible();
   // The app bar's own buttons; the grid's cells have scan buttons of their own.
-  const appBar = frame.locator('ion-header').first();
+  const appBar = frame.getByRole('banner');
   await expect(appBar.getByRole('button', { name: 'Scan' })).toHaveCount(0);
   await expect(appBar.getByRole('button', { name: 'Filter' })).toHaveCount(0);
 

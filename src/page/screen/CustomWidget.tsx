@@ -4,11 +4,9 @@ import { BusyPageView } from './BusyPageView';
 import { ChartView } from '../charts/ChartView';
 import { GridListView } from '../lists/GridListView';
 import { gridListJsonFunc } from '../lists/gridListRequest';
-import { PageTitle } from './PageTitle';
 
 /** Shared view builders of the page; they hold no state. */
 export const CustomWidget = {
-  pageTitle: (title?: string) => <PageTitle title={title} />,
   circularIndicatorWithAppbar: (title: string) => <BusyPageView title={title} />,
   customTabBar: (tabIndex: number, tabSections: Section[]) => (
     <span className="page-tab-label">{tabSections[tabIndex]?.SectionName ?? ''}</span>

@@ -1,6 +1,7 @@
-import { IonContent, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { fileTrayOutline } from 'ionicons/icons';
 import { TitleHeader } from './TitleHeader';
+import './pageShell.css';
 
 /**
  * The page when the server sent nothing to lay out. Its chevron closes only the page. The single tab has
@@ -9,11 +10,9 @@ import { TitleHeader } from './TitleHeader';
 export function DefaultTabBarView(props: { message?: string; title: string }) {
   const message = props.message ?? 'Data Not Found From Server.';
   return (
-    <IonPage>
-      <TitleHeader title={props.title}>
-        <IonToolbar className="page-app-bar page-empty-strip" />
-      </TitleHeader>
-      <IonContent>
+    <div className="ion-page">
+      <TitleHeader title={props.title} />
+      <main className="page-content page-content-scroll">
         <div className="page-centre page-empty">
           <IonIcon icon={fileTrayOutline} className="page-empty-icon" aria-hidden="true" />
           <p className="page-message" data-testid="page-message">
@@ -22,7 +21,7 @@ export function DefaultTabBarView(props: { message?: string; title: string }) {
           {/* An empty message would leave a blank screen that looks broken. */}
           {message === '' && <p className="page-empty-note">This page has nothing to show.</p>}
         </div>
-      </IonContent>
-    </IonPage>
+      </main>
+    </div>
   );
 }

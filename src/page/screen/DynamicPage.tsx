@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { dynamicPageBloc, type StreamItem } from '../../api/DynamicPageBloc';
 import type { EarlyPage } from '../../api/earlyPage';
@@ -83,7 +82,8 @@ export function DynamicPage(props: {
 
   let view;
   if (item === undefined)
-    view = inHand && !retried ? <IonPage /> : CustomWidget.circularIndicatorWithAppbar(pageTitle);
+    view =
+      inHand && !retried ? <div className="ion-page" /> : CustomWidget.circularIndicatorWithAppbar(pageTitle);
   else if ('error' in item)
     view = <PageErrorView title={pageTitle} error={item.error} sessionEnded={sessionEnded} onRetry={retry} />;
   else if (!item.value.session)

@@ -1,4 +1,3 @@
-import { IonPage } from '@ionic/react';
 import { useEffect, useId, useMemo, useState } from 'react';
 import { log } from '../../base/log';
 import { PageSessionContext, type PageSession } from '../../session/PageSession';
@@ -28,7 +27,7 @@ export function LoadedPage(props: { session: PageSession; pageTitle: string }) {
   return (
     <PageSessionContext value={session}>
       <FormListsContext value={lists}>
-        <IonPage>
+        <div className="ion-page">
           <PageAppBar
             pageId={pageId}
             title={pageTitle}
@@ -47,7 +46,7 @@ export function LoadedPage(props: { session: PageSession; pageTitle: string }) {
           {/* The page's main landmark, as the toolkit's content element would be, without its shadow tree
               and scroll set-up: the tab bodies scroll themselves. */}
           <main className="page-content">{tabsDrawn && <PageTabBodies pageId={pageId} />}</main>
-        </IonPage>
+        </div>
       </FormListsContext>
     </PageSessionContext>
   );

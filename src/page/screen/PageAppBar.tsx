@@ -1,14 +1,13 @@
-import { IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { filter, qrCode, save } from 'ionicons/icons';
 import { usePageSession, useSessionKey } from '../../session/PageSession';
-import { BackChevron } from '../../shell/BackChevron';
-import { BarButton, BarButtons } from '../../shell/BarButton';
-import { CustomWidget } from './CustomWidget';
+import { BarButton } from '../../shell/BarButton';
 import { PageTabStrip } from './PageTabStrip';
+import { TitleHeader } from './TitleHeader';
 
 /**
- * The loaded page's app bar: title, the action buttons the sections call for, and the tab strip. It
- * alone redraws when a save starts or ends; on a tab change only its strip does.
+ * The loaded page's app bar: title, the action buttons the sections call for, and the tab strip on a
+ * row of its own. It alone redraws when a save starts or ends; on a tab change only its strip does.
  */
 export function PageAppBar(props: {
   pageId: string;
@@ -17,7 +16,7 @@ export function PageAppBar(props: {
   onScan: () => void;
   onFilter: () => void;
   onSave: () => void;
-  /** The tab strip is drawn (with the tab bodies it scrolls); until then its bar stands empty. */
+  /** The tab strip is drawn (with the tab bodies it scrolls); until then its row stands empty. */
   tabsDrawn?: boolean;
 }) {
   const { pageId } = props;
@@ -25,31 +24,32 @@ export function PageAppBar(props: {
   useSessionKey(session, 'save');
   const { flags } = session;
   const { tabSections, tabCount } = session.layout;
+  // The end group stands even when empty: its margin keeps the title where the toolkit's bar had it.
+  const actions = (
+    <>
+      {flags.showScan && (
+        <BarButton label="Scan" title="Scan" icon={qrCode} size={17} onClick={props.onScan} />
+      )}
+      {flags.showFilter && <BarButton label="Filter" icon={filter} size={17} onClick={props.onFilter} />}
+      {flags.showSave &&
+        (!session.saving ? (
+          <BarButton label="Save" icon={save} size={19} onClick={props.onSave} />
+        ) : (
+          <div role="status" aria-label="Saving" className="page-save-busy">
+            <IonSpinner name="circular" aria-hidden="true" />
+          </div>
+        ))}
+    </>
+  );
   return (
-    <IonHeader>
-      <IonToolbar className="page-app-bar">
-        <BackChevron onBack={props.onBack} />
-        {CustomWidget.pageTitle(props.title)}
-        <BarButtons slot="end">
-          {flags.showScan && (
-            <BarButton label="Scan" title="Scan" icon={qrCode} size={17} onClick={props.onScan} />
-          )}
-          {flags.showFilter && <BarButton label="Filter" icon={filter} size={17} onClick={props.onFilter} />}
-          {flags.showSave &&
-            (!session.saving ? (
-              <BarButton label="Save" icon={save} size={19} onClick={props.onSave} />
-            ) : (
-              <div role="status" aria-label="Saving" className="page-save-busy">
-                <IonSpinner name="circular" aria-hidden="true" />
-              </div>
-            ))}
-        </BarButtons>
-      </IonToolbar>
-      <IonToolbar className="page-app-bar">
+    <TitleHeader title={props.title} onBack={props.onBack} actions={actions}>
+      <div className="screen-app-bar-toolbar page-app-bar page-app-bar-tabs">
         {tabCount > 0 && props.tabsDrawn !== false && (
-          <PageTabStrip pageId={pageId} tabCount={tabCount} tabSections={tabSections} />
+          <div className="page-app-bar-strip">
+            <PageTabStrip pageId={pageId} tabCount={tabCount} tabSections={tabSections} />
+          </div>
         )}
-      </IonToolbar>
-    </IonHeader>
+      </div>
+    </TitleHeader>
   );
 }

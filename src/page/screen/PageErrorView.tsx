@@ -1,6 +1,6 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { PickerError } from '../../pickers/PickerError';
 import { TitleHeader } from './TitleHeader';
+import './pageShell.css';
 
 /** The page definition could not be had: its reason, and a way to ask again (or to sign in again). */
 export function PageErrorView(props: {
@@ -10,11 +10,11 @@ export function PageErrorView(props: {
   onRetry: () => void;
 }) {
   return (
-    <IonPage>
+    <div className="ion-page">
       <TitleHeader title={props.title} />
-      <IonContent>
+      <main className="page-content page-content-scroll">
         <PickerError error={props.error} sessionEnded={props.sessionEnded} onRetry={props.onRetry} />
-      </IonContent>
-    </IonPage>
+      </main>
+    </div>
   );
 }

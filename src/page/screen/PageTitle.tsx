@@ -1,10 +1,8 @@
-import { IonTitle } from '@ionic/react';
-
-/** A page title: size 18, normal weight, at most three lines. */
+/** A page title, the screen's heading: size 18, normal weight, at most three lines. */
 export function PageTitle(props: { title?: string }) {
   return (
-    <IonTitle>
-      <span className="page-title">{props.title ?? ''}</span>
-    </IonTitle>
+    <div className="screen-app-bar-title">
+      <h1 className="page-title page-bar-title">{props.title ?? ''}</h1>
+    </div>
   );
 }
