@@ -1,26 +1,25 @@
 import './Glyph.css';
 
-/** Ionicons' outline drawings leave fill and stroke to the element's style sheet; a mask has none. */
-const STROKES =
-  '<style>.ionicon{stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+const DATA_SVG = /^data:image\/svg\+xml;utf8,/;
 
-export function maskOf(icon: string): string {
-  const at = icon.indexOf('>') + 1;
-  return `url("${(at > 0 ? icon.slice(0, at) + STROKES + icon.slice(at) : icon).replace(/"/g, "'")}")`;
+/** The drawing of one of the icon set's icons, as SVG markup. */
+export function svgOf(icon: string): string {
+  return DATA_SVG.test(icon) ? icon.replace(DATA_SVG, '') : '';
 }
 
 /**
- * An icon drawn in the text colour from one of the icon set's drawings, as a CSS mask: a field's icon
- * is one plain element, where the icon component is a custom element that builds a shadow tree and
- * parses its drawing after it is attached, a frame later on every field of a new screen.
+ * An icon drawn in the text colour from one of the icon set's drawings, inline: the icon component is
+ * a custom element that builds a shadow tree and parses its drawing after it is attached, and a drawing
+ * as a CSS mask is an image document of its own, loaded in the middle of the first style pass that
+ * meets it.
  */
 export function Glyph(props: { icon: string; className?: string }) {
-  const mask = maskOf(props.icon);
   return (
     <span
       className={props.className ? `kiv-glyph ${props.className}` : 'kiv-glyph'}
       aria-hidden="true"
-      style={{ maskImage: mask, WebkitMaskImage: mask }}
+      // The icon set's own drawings (module constants), never text from the service.
+      dangerouslySetInnerHTML={{ __html: svgOf(props.icon) }}
     />
   );
 }
