@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { useService } from './test-fixtures/harness';
 
@@ -97,6 +99,76 @@ describe('tree lookups', () => {
       ParentFieldId: '#',
       ReferenceId: 'S',
     });
+  });
+});
+
+/** A lookup POST whose reply bytes are kept as sent, not inflated. */
+function rawLookup(
+  fields: Record<string, string>,
+  headers: Record<string, string>,
+): Promise<{ encoding: string | undefined; vary: string | undefined; body: Buffer }> {
+  const { port } = new URL(running.svc.url);
+  const body = new URLSearchParams({ PageIndex: '1', PageSize: '10', ...fields }).toString();
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/api/DynamicPage/BindDropDown',
+        headers: {
+          ...headers,
+          Authorization: running.auth,
+          'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            encoding: res.headers['content-encoding'],
+            vary: res.headers.vary,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const inflate = (encoding: string | undefined, body: Buffer): unknown =>
+  JSON.parse(
+    (encoding === 'br'
+      ? brotliDecompressSync(body)
+      : encoding === 'gzip'
+        ? gunzipSync(body)
+        : body
+    ).toString(),
+  );
+
+describe('a whole tree, kept once made', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, br;q=0', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+  ])('Accept-Encoding "%s": answered in %s, the same reply on every ask', async (accept, encoding) => {
+    const first = await rows({ FilterId: '23' });
+    for (let ask = 0; ask < 2; ask += 1) {
+      const raw = await rawLookup({ FilterId: '23' }, { 'Accept-Encoding': accept });
+      expect(raw.encoding).toBe(encoding);
+      expect(raw.vary).toMatch(/Accept-Encoding/i);
+      expect(inflate(raw.encoding, raw.body)).toEqual(first);
+    }
+  });
+
+  it('is not kept for a cascade filter, which narrows the tree', async () => {
+    const narrowed = await rows({ FilterId: '23', FilterColumn: 'StoreId', FilterValue: '3' });
+    expect(narrowed.Data).toEqual([]);
+    expect((await rows({ FilterId: '23' })).Data).toHaveLength(13);
   });
 });
 

@@ -36,6 +36,17 @@ export function parseLookupRequest(field: (name: string) => string | undefined):
 }
 
 /**
+ * The id of the tree lookup a request asks whole, with no cascade filter; otherwise undefined. Such a reply
+ * is the same list for every ask (trees are neither paged nor searched, and lookups do not change while
+ * the service runs), so it may be kept.
+ */
+export function wholeTreeId(db: Db, company: string, req: LookupRequest): number | undefined {
+  if (req.filterValue.trim() !== '') return undefined;
+  const lookup = findLookup(db, company, req.filterId);
+  return lookup?.tree ? lookup.id : undefined;
+}
+
+/**
  * One page of a company's lookup. A cascade narrows to the rows tagged with one of the chosen parent values; tree
  * lookups come whole, since the tree picker builds its tree from a single reply.
  */
