@@ -79,8 +79,9 @@ export function CustomFormView(props: { tabIndex: number }) {
   const [virtual, setVirtual] = useState(
     () => items.length <= PLAIN_ROWS || background || limit >= items.length,
   );
-  // The rows the plain list had in view when the virtual list took over: the virtual list starts with them.
-  const [takeoverRows, setTakeoverRows] = useState(FIRST_ROWS);
+  // The rows the plain list had in view when the virtual list took over, and how far it was scrolled: the
+  // virtual list starts with them, where the plain one was.
+  const [takeover, setTakeover] = useState({ rows: FIRST_ROWS, scrollTop: 0 });
   const plainBox = useRef<HTMLDivElement>(null);
   // The field that had the focus in the plain list gets it back in the virtual one.
   const focusedRow = useRef<number | undefined>(undefined);
@@ -119,7 +120,8 @@ export function CustomFormView(props: { tabIndex: number }) {
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         focusedRow.current = rowOf(document.activeElement);
-        setTakeoverRows(rowsInView(plainBox.current));
+        const box = plainBox.current;
+        setTakeover({ rows: rowsInView(box), scrollTop: box?.scrollTop ?? 0 });
         setVirtual(true);
       });
     });
@@ -152,7 +154,7 @@ export function CustomFormView(props: { tabIndex: number }) {
   if (!virtual) return <PlainFormList fields={data.slice(0, SCREEN_ROWS)} boxRef={plainBox} />;
   // The first rows come with the list's first build, not after it has measured its box: after a plain
   // first screen the same rows, so none leaves the screen as the lists change places.
-  const initialRows = Math.min(takeoverRows, items.length);
+  const initialRows = Math.min(takeover.rows, items.length);
   return (
     <Virtuoso
       ref={listRef}
@@ -162,6 +164,7 @@ export function CustomFormView(props: { tabIndex: number }) {
       increaseViewportBy={VIEWPORT_MARGIN}
       defaultItemHeight={ROW_HEIGHT}
       initialItemCount={initialRows}
+      initialScrollTop={takeover.scrollTop > 0 ? takeover.scrollTop : undefined}
       itemContent={(_, field) => <FormItem field={field} />}
     />
   );
