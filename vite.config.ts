@@ -107,12 +107,12 @@ function neededAtStart(moduleId: string | null): boolean {
   return true;
 }
 
-/** Ionic's app and nav elements, which the first screen draws; each loads helpers once it is drawn. */
-const DRAWN_AT_START = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(app|nav)\.js$/;
+/** Ionic's app element, which the first screen draws; it loads helpers once it is drawn. */
+const DRAWN_AT_START = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/;
 
 /**
- * The helpers Ionic's app and nav elements load once drawn (tap and focus marks, keyboard tracking,
- * the swipe back) join the chunk of the screens: each was a request of its own at start-up, a chain of
+ * The helpers Ionic's app element loads once drawn (tap and focus marks, keyboard tracking) join the
+ * chunk of the screens: each was a request of its own at start-up, a chain of
  * three for the keyboard's, and code that runs before the first page belongs in its count. The helpers
  * for iOS alone still load only where they are used.
  */
@@ -130,6 +130,24 @@ function ionicStartHelpersAtStart(): Plugin {
       });
       if (taken.length === 0) throw new Error(`${id}: no helper import to take in`);
       return `${taken.join('\n')}\n${out}`;
+    },
+  };
+}
+
+/**
+ * Ionic React makes its navigation wrapper's element with a call it does not mark as free of side
+ * effects, so the navigation element (and its transitions) stayed in the screens' chunk though the
+ * module draws its own screen stack. Marked, it goes while unused.
+ */
+function unusedNavApart(): Plugin {
+  const call = 'const IonNavInner = createReactComponent(';
+  return {
+    name: 'unused-nav-apart',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!IONIC_REACT_INDEX.test(id)) return null;
+      if (!code.includes(call)) throw new Error(`${id}: no "${call}" to mark`);
+      return code.replace(call, call.replace('= ', '= /*@__PURE__*/ '));
     },
   };
 }
@@ -228,6 +246,7 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    unusedNavApart(),
     ionicWrappersApart(),
     ionicStartHelpersAtStart(),
     iosTransitionApart(),

@@ -7,6 +7,7 @@ import { CircularIndicator } from './CircularIndicator';
 import type { LoginDeps } from './loginFlow';
 import { startLoginRun, startUpLoginDeps, takeEarlyLogin, type LoginRun, type LoginStep } from './loginRun';
 import { onceBackAtRoot } from './nav';
+import { useLayerInView } from './ScreenStack';
 import './Login.css';
 
 export const PAGE_NOT_OPENED = 'The page could not be opened.';
@@ -40,6 +41,8 @@ export function Login({ deps: given }: { deps?: LoginDeps }) {
   const [step, setStep] = useState<LoginStep>({ kind: 'host' });
   const waiting = stepText(step);
   const slow = useSlowAfter(phase.busy ? waiting : undefined);
+  // Under a page pushed before the first draw, its body waits until it is shown: the page comes first.
+  const inView = useLayerInView();
 
   const run = useMemo(
     () => async (started?: LoginRun) => {
@@ -64,6 +67,7 @@ export function Login({ deps: given }: { deps?: LoginDeps }) {
     void run(takeEarlyLogin(deps));
   }, [run, deps]);
 
+  if (!inView) return <IonPage />;
   return (
     <IonPage>
       <IonContent>

@@ -1,7 +1,9 @@
 import {
+  createContext,
   memo,
   type ReactNode,
   type RefObject,
+  useContext,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -16,6 +18,16 @@ const ENTER_FALLBACK_MS = 600;
 
 const reducedMotion = () =>
   typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+const LayerInView = createContext(true);
+
+/**
+ * True once the screen that calls it has been in view: a screen mounted beneath another (the login
+ * screen under a page pushed before the first draw) may leave its body undrawn until then.
+ */
+export function useLayerInView(): boolean {
+  return useContext(LayerInView);
+}
 
 /**
  * The module's screen stack: the root screen with the pushed screens over it, each in a `div.ion-page`
@@ -93,7 +105,7 @@ const PushedLayer = memo(function PushedLayer(props: {
     <Layer
       hidden={hidden}
       covered={covered}
-      focusOnMount
+      focusOnMount={screen.takesFocus}
       className={entering && slides ? 'screen-enter' : undefined}
       layerRef={layer}
     >
@@ -123,6 +135,8 @@ function Layer(props: {
   // What had the focus in this screen when another covered it, given back once it is on top again.
   const lastFocus = useRef<HTMLElement | null>(null);
   const mounted = useRef(false);
+  const [inView, setInView] = useState(!hidden);
+  if (!hidden && !inView) setInView(true);
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -137,14 +151,21 @@ function Layer(props: {
     if (active && el.contains(active)) return;
     const back = lastFocus.current;
     lastFocus.current = null;
-    if (back?.isConnected && el.contains(back)) back.focus({ preventScroll: true });
-    else if (!first || focusOnMount) focusHeading(el);
+    if (!back && first && !focusOnMount) return;
+    // In the next frame, before its paint: a focus now would force a layout in the middle of the commit.
+    const frame = requestAnimationFrame(() => {
+      const now = document.activeElement;
+      if (now && el.contains(now)) return;
+      if (back?.isConnected && el.contains(back)) back.focus({ preventScroll: true });
+      else focusHeading(el);
+    });
+    return () => cancelAnimationFrame(frame);
   }, [covered, focusOnMount, ref]);
 
   const classes = ['ion-page', hidden ? 'ion-page-hidden' : '', className ?? ''].filter(Boolean).join(' ');
   return (
     <div ref={ref} className={classes} inert={covered} aria-hidden={covered || undefined} tabIndex={-1}>
-      {children}
+      <LayerInView value={inView}>{children}</LayerInView>
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react';
 import { onceBackAtRoot, popPage, pushForResult, pushPage, pushScreen } from './nav';
 import { clearScreens } from './screenStack';
-import { ScreenStack } from './ScreenStack';
+import { ScreenStack, useLayerInView } from './ScreenStack';
 
 afterEach(() => act(() => clearScreens()));
 
@@ -74,7 +74,22 @@ describe('screen stack', () => {
     expect(base).toHaveClass('ion-page', 'ion-page-hidden');
     expect(base).toHaveAttribute('inert');
     expect(base).toHaveAttribute('aria-hidden', 'true');
-    expect(screen.getByRole('heading', { name: 'The page' })).toHaveFocus();
+  });
+
+  it('a root mounted beneath a page learns it has been in view only once the page has gone', () => {
+    function Root() {
+      return <p>{useLayerInView() ? 'root drawn' : 'root waiting'}</p>;
+    }
+    pushPage(() => <p>the page</p>);
+    render(<ScreenStack root={<Root />} />);
+    expect(screen.getByText('root waiting')).toBeInTheDocument();
+    act(() => pushPage(() => <p>another</p>));
+    act(() => popPage());
+    expect(screen.getByText('root waiting')).toBeInTheDocument();
+    act(() => popPage());
+    expect(screen.getByText('root drawn')).toBeInTheDocument();
+    act(() => pushPage(() => <p>again</p>));
+    expect(screen.getByText('root drawn')).toBeInTheDocument();
   });
 
   it('a covered screen keeps its state and its focus comes back when the screen over it closes', async () => {
@@ -89,11 +104,11 @@ describe('screen stack', () => {
     });
     expect(layerOf('choose')).not.toHaveAttribute('inert');
     expect(note.closest('.ion-page')).toHaveClass('ion-page-hidden');
-    expect(screen.getByRole('heading', { name: 'Pick one' })).toHaveFocus();
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Pick one' })).toHaveFocus());
     act(() => screen.getByText('choose').click());
     await result;
     expect(screen.getByRole('textbox', { name: 'Note' })).toHaveValue('half done');
-    expect(screen.getByRole('textbox', { name: 'Note' })).toHaveFocus();
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Note' })).toHaveFocus());
   });
 
   it('a sliding screen leaves the one beneath in view, inert, and settles pushScreen once the slide ends', async () => {

@@ -7,11 +7,12 @@ import { addScreen, currentScreens, removeScreen, removeTopScreen, subscribeScre
  */
 
 /**
- * Opens the module's page over the login screen, at once (not slid in). It may be called before any
- * screen is drawn: the page is then the top screen at the stack's first draw.
+ * Opens the module's page over the login screen, at once (not slid in) and leaving the focus where it
+ * is. It may be called before any screen is drawn: the page is then the top screen at the stack's first
+ * draw.
  */
 export function pushPage(render: () => JSX.Element): void {
-  addScreen(render, { animated: false });
+  addScreen(render, { animated: false, takesFocus: false });
 }
 
 /** Pushes a screen that slides in; settles once it is on top and the slide has ended (or it is gone). */

@@ -6,6 +6,8 @@ export interface StackedScreen {
   readonly render: () => JSX.Element;
   /** Slides in (unless the user asks for reduced motion) rather than showing at once. */
   readonly animated: boolean;
+  /** Its heading takes the focus once it is drawn (a screen the user opened, not the page at start-up). */
+  readonly takesFocus: boolean;
   /** Called once the screen is on top and its slide-in, if any, has ended. */
   readonly shown: () => void;
   /** Called once the screen has left the stack, however it left. */
@@ -37,13 +39,20 @@ export function currentScreens(): readonly StackedScreen[] {
 
 export function addScreen(
   render: () => JSX.Element,
-  opts: { animated: boolean; shown?: () => void; removed?: () => void },
+  opts: { animated: boolean; takesFocus?: boolean; shown?: () => void; removed?: () => void },
 ): number {
   const id = nextId++;
   const noop = () => undefined;
   replace([
     ...screens,
-    { id, render, animated: opts.animated, shown: opts.shown ?? noop, removed: opts.removed ?? noop },
+    {
+      id,
+      render,
+      animated: opts.animated,
+      takesFocus: opts.takesFocus ?? true,
+      shown: opts.shown ?? noop,
+      removed: opts.removed ?? noop,
+    },
   ]);
   return id;
 }
