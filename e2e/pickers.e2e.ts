@@ -182,7 +182,9 @@ test.describe('on a 390 × 844 phone', () => {
     return frame.locator('body').evaluate(
       (body, sel) => {
         const width = document.documentElement.clientWidth;
-        const page = [...document.querySelectorAll('.screen-stack > .ion-page:not(.ion-page-hidden)')].at(-1)!;
+        const page = [...document.querySelectorAll('.screen-stack > .ion-page:not(.ion-page-hidden)')].at(
+          -1,
+        )!;
         const scroller = page.querySelector<HTMLElement>(
           '.picker-list [data-virtuoso-scroller], .picker-list',
         );

@@ -47,7 +47,9 @@ export function counter(scope: FrameLocator | Locator): Locator {
 
 /** The screen whose heading is `title`; scoped there, nothing of the screen beneath is found mid-transition. */
 export function screen(frame: FrameLocator, title: string): Locator {
-  return frame.locator('.screen-stack > .ion-page').filter({ has: frame.getByRole('heading', { name: title }) });
+  return frame
+    .locator('.screen-stack > .ion-page')
+    .filter({ has: frame.getByRole('heading', { name: title }) });
 }
 
 /** Scrolls the visible card list to its end. */
