@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useState } from 'react';
+import { useId, useMemo } from 'react';
 import { log } from '../../base/log';
 import { PageSessionContext, type PageSession } from '../../session/PageSession';
 import { callFilterPage } from '../lists/callFilterPage';
@@ -6,7 +6,6 @@ import { closePageAndModule } from './closePage';
 import { FormLists, FormListsContext } from './formLists';
 import { PageAppBar } from './PageAppBar';
 import { PageTabBodies } from './PageTabBodies';
-import { afterPaint } from './TabRows';
 import { hubSaveDeps, savePressed } from '../save/saveFlow';
 import { scanFromPage } from '../lists/scanFromPage';
 import './pageShell.css';
@@ -20,10 +19,9 @@ export function LoadedPage(props: { session: PageSession; pageTitle: string }) {
     () => hubSaveDeps(pageTitle, (tab, item) => lists.revealField(tab, item)),
     [pageTitle, lists],
   );
-  // Drawn in steps, each its own task on a slow phone: the bar with its title and buttons as the page
-  // slides in, the tab strip and the tab bodies once that is painted, then the shown tab's rows.
-  const [tabsDrawn, setTabsDrawn] = useState(false);
-  useEffect(() => afterPaint(() => setTabsDrawn(true)), []);
+  // The bar, the tab strip and the empty tab bodies are one step (plain elements, a few milliseconds
+  // more than the bar alone at 4× CPU); the shown tab's rows come once that is painted. Waiting a frame
+  // between the bar and the strip cost a paint and a turn of the event loop for no shorter task.
   return (
     <PageSessionContext value={session}>
       <FormListsContext value={lists}>
@@ -41,11 +39,12 @@ export function LoadedPage(props: { session: PageSession; pageTitle: string }) {
               callFilterPage(session);
             }}
             onSave={() => void savePressed(session, saveDeps)}
-            tabsDrawn={tabsDrawn}
           />
           {/* The page's main landmark, as the toolkit's content element would be, without its shadow tree
               and scroll set-up: the tab bodies scroll themselves. */}
-          <main className="page-content">{tabsDrawn && <PageTabBodies pageId={pageId} />}</main>
+          <main className="page-content">
+            <PageTabBodies pageId={pageId} />
+          </main>
         </div>
       </FormListsContext>
     </PageSessionContext>

@@ -16,8 +16,6 @@ export function PageAppBar(props: {
   onScan: () => void;
   onFilter: () => void;
   onSave: () => void;
-  /** The tab strip is drawn (with the tab bodies it scrolls); until then its row stands empty. */
-  tabsDrawn?: boolean;
 }) {
   const { pageId } = props;
   const session = usePageSession();
@@ -44,7 +42,7 @@ export function PageAppBar(props: {
   return (
     <TitleHeader title={props.title} onBack={props.onBack} actions={actions}>
       <div className="screen-app-bar-toolbar page-app-bar page-app-bar-tabs">
-        {tabCount > 0 && props.tabsDrawn !== false && (
+        {tabCount > 0 && (
           <div className="page-app-bar-strip">
             <PageTabStrip pageId={pageId} tabCount={tabCount} tabSections={tabSections} />
           </div>
