@@ -3,7 +3,9 @@ import {
   memo,
   type ReactNode,
   type RefObject,
+  startTransition,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -46,12 +48,17 @@ export function ScreenStack({ root }: { root: ReactNode }) {
     () => (id: number) => setEntered((was) => (was.has(id) ? was : new Set(was).add(id))),
     [],
   );
+  // Screens pushed before the first draw are drawn in the next commit: the toolkit's app element and
+  // the page in one commit made the longest task of the start-up.
+  const [firstDrawn, setFirstDrawn] = useState(false);
+  useEffect(() => startTransition(() => setFirstDrawn(true)), []);
+  const drawn = firstDrawn ? screens : [];
   return (
     <div className="screen-stack">
       <Layer hidden={topIndex > 0 && firstVisible > 0} covered={topIndex > 0}>
         {root}
       </Layer>
-      {screens.map((screen, i) => (
+      {drawn.map((screen, i) => (
         <PushedLayer
           key={screen.id}
           screen={screen}
