@@ -155,7 +155,8 @@ async function oneLoad(
       if (!answeredHere.has(e.requestId)) transferBytes += e.encodedDataLength;
     });
 
-    await page.getByTestId(`menu-${menuId}`).click();
+    // By its keyboard: a click leaves the mouse over the module's frame (see openMenu in run.ts).
+    await page.getByTestId(`menu-${menuId}`).press('Enter');
     // Watched from the host page (the same origin), never by a locator in the module frame: that injects
     // the test runner's own script there, about 80 ms at 4×, which landed between the configuration and
     // the sign-in.

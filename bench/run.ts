@@ -162,7 +162,16 @@ interface Opened {
   chunks: string[];
 }
 
-/** One fresh load of a module menu: new context (empty cache and storage), host page, credentials, menu click. */
+/**
+ * Opens a menu from the host page by its keyboard, not a mouse click: a click leaves the mouse over the
+ * module's frame, whose every new element under it then gets pointer-over events (35-63 ms at 4× on a
+ * small page), which a phone's native host never sends and the peers never get.
+ */
+async function openMenu(page: Page, menuId: number): Promise<void> {
+  await page.getByTestId(`menu-${menuId}`).press('Enter');
+}
+
+/** One fresh load of a module menu: new context (empty cache and storage), host page, credentials, menu opened. */
 async function openModule(browser: Browser, url: string, menuId: number, cpuRate: number): Promise<Opened> {
   const { context, page, cdp } = await newContext(browser, cpuRate, true);
   await page.goto(url, { timeout: STEP_TIMEOUT });
@@ -171,7 +180,7 @@ async function openModule(browser: Browser, url: string, menuId: number, cpuRate
   await page.getByTestId('host-password').fill('demo123');
   await page.getByTestId('host-company').fill('DEMO');
   const hostHeap = await heapUsed(cdp);
-  await page.getByTestId(`menu-${menuId}`).click();
+  await openMenu(page, menuId);
   await page.waitForFunction(() => document.querySelector('#module-frame') !== null);
   const frame = await (await page.waitForSelector('#module-frame')).contentFrame();
   if (!frame) throw new Error('module frame not found');
@@ -429,7 +438,7 @@ async function patternsScenario(o: Opened, cpuRate: number): Promise<Figures> {
   await page.getByTestId('host-email').fill('demo@example.com');
   await page.getByTestId('host-password').fill('demo123');
   await page.getByTestId('host-company').fill('DEMO');
-  await page.getByTestId(`menu-${PATTERN_MENU}`).click();
+  await openMenu(page, PATTERN_MENU);
   const frame = await (await page.waitForSelector('#module-frame')).contentFrame();
   if (!frame) throw new Error('module frame not found');
   await frame.waitForFunction(() => window.__bench !== undefined, undefined, { timeout: STEP_TIMEOUT });
