@@ -32,6 +32,14 @@ function row(frame: FrameLocator, text: string): Locator {
   return frame.getByRole('button', { name: text, exact: true });
 }
 
+/** Wheels the Asset Type list page by page, from its first 10 rows to all 57. */
+async function wheelToAllAssetTypes(page: Page, frame: FrameLocator): Promise<void> {
+  for (const held of [20, 30, 40, 50, 57]) {
+    await wheelToEnd(page, frame);
+    await expect(frame.getByText(`${held}/57`)).toBeVisible();
+  }
+}
+
 /** Wheels down over the picker's list, which asks for the next page once it is at its end. */
 async function wheelToEnd(page: Page, frame: FrameLocator): Promise<void> {
   const box = await frame.locator('.picker-list').boundingBox();
@@ -57,10 +65,7 @@ test.describe('list picker', () => {
       ['15', '1', '10', ''],
     ]);
 
-    for (const held of [20, 30, 40, 50, 57]) {
-      await wheelToEnd(page, frame);
-      await expect(frame.getByText(`${held}/57`)).toBeVisible();
-    }
+    await wheelToAllAssetTypes(page, frame);
     // Virtualized: only the rows in view are in the document.
     expect(await frame.locator('.picker-row').count()).toBeLessThan(30);
 
@@ -83,10 +88,7 @@ test.describe('list picker', () => {
     const { frame } = await openModule(page, service, { menuId: assetRegistration });
     await openPicker(page, frame, 'Asset Type *');
     await expect(frame.getByText('10/57')).toBeVisible();
-    for (const held of [20, 30, 40, 50, 57]) {
-      await wheelToEnd(page, frame);
-      await expect(frame.getByText(`${held}/57`)).toBeVisible();
-    }
+    await wheelToAllAssetTypes(page, frame);
     const list = frame.locator('.picker-list');
     // The rows in view, as [list position, text]; row elements are handed on between screens.
     const inView = () =>
@@ -130,10 +132,7 @@ test.describe('list picker', () => {
   }) => {
     const { frame } = await openModule(page, service, { menuId: assetRegistration });
     await openPicker(page, frame, 'Asset Type *');
-    for (const held of [20, 30, 40, 50, 57]) {
-      await wheelToEnd(page, frame);
-      await expect(frame.getByText(`${held}/57`)).toBeVisible();
-    }
+    await wheelToAllAssetTypes(page, frame);
     const list = frame.getByRole('group', { name: 'Rows' });
     await list.evaluate((el) => {
       el.scrollTop = 0;
